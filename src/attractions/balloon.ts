@@ -1,0 +1,3 @@
+// The hot-air balloon that hooks a ball and drops it as a gold ball.
+
+export function ufoTick(_dt: number): void {}

@@ -1,0 +1,3 @@
+// Drawbridge, central ramp and bouncy castle.
+
+export function bridgeHit(): void {}

@@ -1,0 +1,9 @@
+// Ferris wheel and the prize draw.
+
+import type { Ball } from '../types';
+
+export function loadWheel(_b: Ball): void {}
+
+export function tipWheel(_auto: boolean): void {}
+
+export function wheelTick(_dt: number): void {}

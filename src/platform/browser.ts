@@ -1,0 +1,150 @@
+// The browser implementation of the platform layer.
+
+import type { MusicElement, Platform, Surface } from './platform';
+import { makeScheduler, nextDue, runFrame, runTimers } from './scheduler';
+
+export function browserPlatform(canvas: HTMLCanvasElement): Platform {
+  const sched = makeScheduler(performance.now());
+  // Real time plus an offset, so that handing the clock back after `hold` never runs it backwards.
+  let offset = 0;
+  let rafArmed = false;
+  let timerHandle: ReturnType<typeof setTimeout> | undefined;
+  let timerDue = Infinity;
+  const params = new URLSearchParams(location.search);
+  const media = (q: string): boolean => {
+    try {
+      return matchMedia(q).matches;
+    } catch {
+      return false;
+    }
+  };
+  let insetProbe: HTMLElement | null = null;
+
+  const p: Platform = {
+    sched,
+    manual: false,
+    clock() {
+      if (!p.manual) sched.now = Math.max(sched.now, performance.now() + offset);
+      return sched.now;
+    },
+    setManual(on) {
+      if (on === p.manual) return;
+      p.clock();
+      p.manual = on;
+      if (!on) offset = sched.now - performance.now();
+      p.wake();
+    },
+    wake() {
+      if (p.manual) return;
+      if (!rafArmed && sched.frameCbs.length) {
+        rafArmed = true;
+        requestAnimationFrame(() => {
+          rafArmed = false;
+          if (p.manual) return;
+          p.clock();
+          runFrame(sched);
+          p.wake();
+        });
+      }
+      const due = nextDue(sched);
+      if (due === undefined || due >= timerDue) return;
+      if (timerHandle !== undefined) clearTimeout(timerHandle);
+      timerDue = due;
+      timerHandle = setTimeout(() => {
+        timerHandle = undefined;
+        timerDue = Infinity;
+        if (p.manual) return;
+        runTimers(sched, p.clock());
+        p.wake();
+      }, Math.max(0, due - p.clock()));
+    },
+    storageGet(key) {
+      return localStorage.getItem(key);
+    },
+    storageSet(key, value) {
+      localStorage.setItem(key, value);
+    },
+    createAudio() {
+      const Ctor = window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+      return Ctor ? new Ctor() : null;
+    },
+    createMusic(src) {
+      const a = new Audio();
+      a.preload = 'auto';
+      a.src = src;
+      return a as MusicElement;
+    },
+    vibrate(ms) {
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+    },
+    fullscreenAvailable() {
+      const d = document as Document & { webkitFullscreenEnabled?: boolean };
+      return !!(d.fullscreenEnabled || d.webkitFullscreenEnabled);
+    },
+    async requestFullscreen() {
+      const el = document.documentElement as HTMLElement & { webkitRequestFullscreen?: () => Promise<void> };
+      if (el.requestFullscreen) await el.requestFullscreen({ navigationUI: 'hide' });
+      else if (el.webkitRequestFullscreen) await el.webkitRequestFullscreen();
+      else throw new Error('no fullscreen');
+    },
+    async requestWakeLock() {
+      const wl = (navigator as Navigator & { wakeLock?: { request(kind: 'screen'): Promise<unknown> } }).wakeLock;
+      if (!wl) throw new Error('no wake lock');
+      await wl.request('screen');
+    },
+    reducedMotion: () => media('(prefers-reduced-motion: reduce)'),
+    canHover: () => media('(hover: hover)'),
+    windowSize: () => ({ w: window.innerWidth, h: window.innerHeight }),
+    pixelRatio: () => window.devicePixelRatio || 1,
+    insets() {
+      // The safe-area insets are only readable through CSS, so a hidden probe carries them.
+      if (!insetProbe) {
+        insetProbe = document.createElement('div');
+        insetProbe.style.cssText =
+          'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+          'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+        document.body.appendChild(insetProbe);
+      }
+      const cs = getComputedStyle(insetProbe);
+      return { top: parseFloat(cs.paddingTop) || 0, bottom: parseFloat(cs.paddingBottom) || 0 };
+    },
+    hidden: () => document.hidden,
+    onVisibility(fn) {
+      document.addEventListener('visibilitychange', fn);
+    },
+    onResize(fn) {
+      window.addEventListener('resize', fn);
+      window.addEventListener('orientationchange', fn);
+    },
+    onKey(down, up) {
+      window.addEventListener('keydown', down);
+      window.addEventListener('keyup', up);
+    },
+    onPointer(kind, fn) {
+      const type = { down: 'pointerdown', move: 'pointermove', up: 'pointerup', cancel: 'pointercancel' }[kind];
+      canvas.addEventListener(type, fn as unknown as EventListener, { passive: false });
+    },
+    capturePointer(id) {
+      try {
+        canvas.setPointerCapture(id);
+      } catch {
+        // A pointer that is already gone cannot be captured; its release is simply missed.
+      }
+    },
+    mainSurface: () => canvas as Surface,
+    resizeMain(w, h) {
+      if (canvas.width !== w) canvas.width = w;
+      if (canvas.height !== h) canvas.height = h;
+    },
+    createSurface(w, h) {
+      if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h) as unknown as Surface;
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      return c as Surface;
+    },
+    element: (id) => document.getElementById(id),
+    query: (name) => params.get(name),
+  };
+  return p;
+}

@@ -1,0 +1,88 @@
+// The thin layer over every browser service the game touches. The game code
+// reaches the browser only through `plat()`, so it also runs headless in Node.
+
+import { makeScheduler, type Scheduler } from './scheduler';
+
+/** A drawing surface: a canvas element, an OffscreenCanvas, or a Skia canvas in Node. */
+export interface Surface {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): CanvasRenderingContext2D | null;
+}
+
+export interface Insets {
+  top: number;
+  bottom: number;
+}
+
+/** The part of a media element the music player uses. */
+export interface MusicElement {
+  src: string;
+  loop: boolean;
+  volume: number;
+  currentTime: number;
+  paused: boolean;
+  play(): Promise<void> | void;
+  pause(): void;
+  addEventListener(type: 'error', fn: () => void): void;
+}
+
+export type KeyHandler = (e: { key: string; repeat: boolean; preventDefault(): void }) => void;
+export type PointerHandler = (e: { pointerId: number; clientX: number; clientY: number; preventDefault(): void }) => void;
+
+export interface Platform {
+  /** Timers, the monotonic clock (ms) and the display-frame callbacks all live here. */
+  sched: Scheduler;
+  /** True while the clock is moved by hand (Node, or the debug hook's `hold`). */
+  manual: boolean;
+  /** The monotonic clock in ms, brought up to date first when it runs on real time. */
+  clock(): number;
+  /** Hands the clock to `advance` (true) or back to the display (false). */
+  setManual(on: boolean): void;
+  storageGet(key: string): string | null;
+  storageSet(key: string, value: string): void;
+  createAudio(): AudioContext | null;
+  createMusic(src: string): MusicElement | null;
+  vibrate(ms: number): void;
+  fullscreenAvailable(): boolean;
+  requestFullscreen(): Promise<void>;
+  requestWakeLock(): Promise<void>;
+  reducedMotion(): boolean;
+  canHover(): boolean;
+  windowSize(): { w: number; h: number };
+  pixelRatio(): number;
+  insets(): Insets;
+  hidden(): boolean;
+  onVisibility(fn: () => void): void;
+  onResize(fn: () => void): void;
+  onKey(down: KeyHandler, up: KeyHandler): void;
+  onPointer(kind: 'down' | 'move' | 'up' | 'cancel', fn: PointerHandler): void;
+  capturePointer(id: number): void;
+  /** The main drawing surface, resized by `measure`. */
+  mainSurface(): Surface | null;
+  resizeMain(pxW: number, pxH: number): void;
+  createSurface(w: number, h: number): Surface;
+  /** A screen element by id; null where there is no document (Node). */
+  element(id: string): HTMLElement | null;
+  query(name: string): string | null;
+  /** Re-arms the real timer after the queue changed (browser only). */
+  wake(): void;
+}
+
+export const platform: { current: Platform } = { current: undefined as unknown as Platform };
+
+export function setPlatform(p: Platform): void {
+  platform.current = p;
+}
+
+export function plat(): Platform {
+  return platform.current;
+}
+
+export function now(): number {
+  return platform.current.clock();
+}
+
+export function freshScheduler(t = 0): Scheduler {
+  return makeScheduler(t);
+}

@@ -1,0 +1,156 @@
+// The virtual implementation: a clock moved by hand, an in-memory storage that
+// can be told to fail, and recorded calls instead of sound, vibration or screens.
+// It serves the Node tests, the simulator and the benchmark.
+
+import type { KeyHandler, MusicElement, Platform, PointerHandler, Surface } from './platform';
+import { advanceFrames, makeScheduler, runTimers } from './scheduler';
+
+export interface VirtualPlatform extends Platform {
+  store: Map<string, string>;
+  failRead: boolean;
+  failWrite: boolean;
+  size: { w: number; h: number };
+  dpr: number;
+  safe: { top: number; bottom: number };
+  isHidden: boolean;
+  hover: boolean;
+  reduced: boolean;
+  fullscreenOk: boolean;
+  vibrations: number[];
+  params: Map<string, string>;
+  audioFactory: (() => AudioContext | null) | null;
+  musicFactory: ((src: string) => MusicElement | null) | null;
+  surfaceFactory: ((w: number, h: number) => Surface) | null;
+  main: Surface | null;
+  keyDown: KeyHandler[];
+  keyUp: KeyHandler[];
+  pointer: Record<'down' | 'move' | 'up' | 'cancel', PointerHandler[]>;
+  resizeFns: (() => void)[];
+  visibilityFns: (() => void)[];
+  captured: number[];
+  /** Moves the clock by ms, firing the timers that fall due in order. */
+  tick(ms: number): void;
+  /** Runs display frames at fps for the given seconds. */
+  advance(seconds: number, fps?: number): void;
+}
+
+/** A 2D context that accepts every call and draws nothing, for headless runs. */
+export function nullContext(): CanvasRenderingContext2D {
+  const noop = () => undefined;
+  const gradient = { addColorStop: noop };
+  const target: Record<string | symbol, unknown> = {
+    measureText: (s: string) => ({ width: s.length * 6 }),
+    createLinearGradient: () => gradient,
+    createRadialGradient: () => gradient,
+    createPattern: () => null,
+    getImageData: (_x: number, _y: number, w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) }),
+    getTransform: () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }),
+    isPointInPath: () => false,
+  };
+  return new Proxy(target, {
+    get(t, k) {
+      if (k in t) return t[k];
+      return noop;
+    },
+    set(t, k, v) {
+      t[k] = v;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+export function nullSurface(w: number, h: number): Surface {
+  const ctx = nullContext();
+  const s = { width: w, height: h, getContext: () => ctx };
+  (ctx as unknown as { canvas: Surface }).canvas = s;
+  return s;
+}
+
+export function virtualPlatform(): VirtualPlatform {
+  const sched = makeScheduler(0);
+  const p: VirtualPlatform = {
+    sched,
+    manual: true,
+    clock: () => sched.now,
+    setManual() {
+      // The virtual clock is always moved by hand.
+    },
+    wake() {},
+    store: new Map(),
+    failRead: false,
+    failWrite: false,
+    size: { w: 390, h: 844 },
+    dpr: 1,
+    safe: { top: 0, bottom: 0 },
+    isHidden: false,
+    hover: false,
+    reduced: false,
+    fullscreenOk: false,
+    vibrations: [],
+    params: new Map(),
+    audioFactory: null,
+    musicFactory: null,
+    surfaceFactory: null,
+    main: null,
+    keyDown: [],
+    keyUp: [],
+    pointer: { down: [], move: [], up: [], cancel: [] },
+    resizeFns: [],
+    visibilityFns: [],
+    captured: [],
+    storageGet(key) {
+      if (p.failRead) throw new Error('storage read refused');
+      return p.store.has(key) ? (p.store.get(key) as string) : null;
+    },
+    storageSet(key, value) {
+      if (p.failWrite) throw new Error('storage write refused');
+      p.store.set(key, value);
+    },
+    createAudio: () => (p.audioFactory ? p.audioFactory() : null),
+    createMusic: (src) => (p.musicFactory ? p.musicFactory(src) : null),
+    vibrate(ms) {
+      p.vibrations.push(ms);
+    },
+    fullscreenAvailable: () => p.fullscreenOk,
+    requestFullscreen: () => (p.fullscreenOk ? Promise.resolve() : Promise.reject(new Error('no fullscreen'))),
+    requestWakeLock: () => Promise.reject(new Error('no wake lock')),
+    reducedMotion: () => p.reduced,
+    canHover: () => p.hover,
+    windowSize: () => ({ ...p.size }),
+    pixelRatio: () => p.dpr,
+    insets: () => ({ ...p.safe }),
+    hidden: () => p.isHidden,
+    onVisibility(fn) {
+      p.visibilityFns.push(fn);
+    },
+    onResize(fn) {
+      p.resizeFns.push(fn);
+    },
+    onKey(down, up) {
+      p.keyDown.push(down);
+      p.keyUp.push(up);
+    },
+    onPointer(kind, fn) {
+      p.pointer[kind].push(fn);
+    },
+    capturePointer(id) {
+      p.captured.push(id);
+    },
+    mainSurface: () => p.main,
+    resizeMain(w, h) {
+      if (!p.main) p.main = p.createSurface(w, h);
+      p.main.width = w;
+      p.main.height = h;
+    },
+    createSurface: (w, h) => (p.surfaceFactory ? p.surfaceFactory(w, h) : nullSurface(w, h)),
+    element: () => null,
+    query: (name) => (p.params.has(name) ? (p.params.get(name) as string) : null),
+    tick(ms) {
+      runTimers(sched, sched.now + ms);
+    },
+    advance(seconds, fps = 60) {
+      advanceFrames(sched, seconds, fps);
+    },
+  };
+  return p;
+}

@@ -1,0 +1,3 @@
+// Sprites made once at load.
+
+export function makeSprites(): void {}

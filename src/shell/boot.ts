@@ -1,0 +1,51 @@
+// Boot, once, in this order; then the loop runs for the life of the app.
+
+import { setPlatform, type Platform, now } from '../platform/platform';
+import { seedRandom } from '../platform/random';
+import { loadSettings } from './settings';
+import { loadSeen } from './tips';
+import { makeSprites } from '../render/sprites';
+import { makeFlameSprites } from '../attractions/fireEater';
+import { createMusic } from '../audio/music';
+import { game, loop, resetState } from './state';
+import { registerInput } from '../table/controls';
+import { startHudTimer } from './hud';
+import { registerScreens, syncSettingsUI, placeHomeLink } from './screens';
+import { buildTable, measure, resetGeometry } from '../table/geometry';
+import { requestFrame } from '../platform/timers';
+import { frame } from './loop';
+import { runOpener } from './opener';
+import { resetTarget } from '../render/target';
+
+/** The seed of this run: `?seed=N` makes a run repeatable, otherwise it is random. */
+export function chooseSeed(p: Platform): number {
+  const q = p.query('seed');
+  const n = q === null ? NaN : Number(q);
+  if (Number.isFinite(n)) return Math.floor(Math.abs(n)) >>> 0;
+  return (Math.random() * 2 ** 32) >>> 0;
+}
+
+export function boot(p: Platform, seed = chooseSeed(p)): number {
+  setPlatform(p);
+  seedRandom(seed);
+  resetState();
+  resetGeometry();
+  resetTarget();
+  loadSettings();
+  loadSeen();
+  makeSprites();
+  makeFlameSprites();
+  createMusic();
+  registerInput();
+  loop.last = now();
+  startHudTimer();
+  registerScreens();
+  p.onResize(() => measure(game.running));
+  measure(game.running);
+  buildTable();
+  syncSettingsUI();
+  requestFrame(frame);
+  runOpener();
+  placeHomeLink();
+  return seed;
+}

@@ -1,0 +1,41 @@
+// The debug hook `window.flipper`, present only with `?debug` in the address:
+// live records, the named operations, and a hand-moved clock for tests.
+
+import { plat } from '../platform/platform';
+import { advanceFrames } from '../platform/scheduler';
+import { random } from '../platform/random';
+import { screen, table } from '../table/geometry';
+
+type Mod = Record<string, unknown>;
+
+export function installDebug(win: Window & { flipper?: unknown }): void {
+  // Every module of the game, so that each operation and record is reachable by its own name.
+  const mods = import.meta.glob<Mod>(['../**/*.ts', '!../main.ts', '!../shell/debug.ts'], { eager: true });
+  const ops: Record<string, unknown> = {};
+  const live: Record<string, unknown> = {};
+  const define = (name: string, get: () => unknown, set?: (v: unknown) => void) =>
+    Object.defineProperty(live, name, { get, set, enumerable: true, configurable: true });
+  for (const m of Object.values(mods)) {
+    for (const [name, v] of Object.entries(m)) {
+      if (typeof v === 'function') ops[name] = v;
+      else if (v && typeof v === 'object' && !(name in live)) define(name, () => v);
+    }
+  }
+  // Table elements and the screen mapping are replaced by buildTable and measure: read them fresh.
+  const t = table as unknown as Record<string, unknown>;
+  for (const name of Object.keys(t)) define(name, () => t[name], (v) => (t[name] = v));
+  const s = screen as unknown as Record<string, unknown>;
+  for (const name of Object.keys(s)) define(name, () => s[name]);
+  win.flipper = {
+    live,
+    ops,
+    seed: random.seed,
+    hold: () => plat().setManual(true),
+    advance: (seconds: number, fps = 60) => {
+      const p = plat();
+      p.setManual(true);
+      advanceFrames(p.sched, seconds, fps);
+    },
+    release: () => plat().setManual(false),
+  };
+}

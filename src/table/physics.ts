@@ -1,0 +1,283 @@
+// One physics sub-step: flippers, free balls and every contact, in a fixed order.
+
+import type { Ball, Circle, Flipper, HitFn, Seg } from '../types';
+import { CLR, game, isHeld } from '../shell/state';
+import { settings } from '../shell/settings';
+import { FLIP_SPEED, LANES, pathAt, table } from './geometry';
+import { rnd } from '../shell/util';
+import { hitGuard, shieldHit, slingHit, targetHit, skillShot, laneCross, spinnerPass } from '../rules/scoring';
+import { endRide, enterHole, megaEvents, startRide } from '../attractions/coaster';
+import { bridgeHit } from '../attractions/drawbridge';
+import { doorHit, enterPortal } from '../attractions/ghostTrain';
+import { loadWheel } from '../attractions/ferrisWheel';
+import { catLand, gongHit, loadCat } from '../attractions/strengthTest';
+import { resolveGrueDrop } from '../attractions/claw';
+import { ignite } from '../attractions/fireEater';
+import { discContact } from '../attractions/carousel';
+import { dragonPos, hitDragon } from '../attractions/plush';
+import { sfx } from '../audio/sound';
+
+/** Speed limit at the end of every sub-step, table units per second. */
+export const MAX_SPEED = 330;
+/** y of the top-lane line and of the spinner line. */
+export const LANE_LINE = 13;
+
+/** Gravity, read at every sub-step so that a change of difficulty acts at once. */
+export function gravity(): number {
+  return settings.easy ? 104 : 124;
+}
+
+function moveFlipper(f: Flipper, h: number): void {
+  const target = f.pressed ? f.up : f.rest;
+  const speed = f.pressed ? FLIP_SPEED : FLIP_SPEED * 0.7;
+  const rem = target - f.ang;
+  if (Math.abs(rem) < speed * h) {
+    f.ang = target;
+    f.w = 0;
+  } else {
+    f.w = speed * Math.sign(rem);
+    f.ang += f.w * h;
+  }
+}
+
+/** The lane a ball is in at the lane line, -1 for none. */
+function laneOf(b: Ball): number {
+  for (let i = 0; i < LANES.length; i++) if (Math.abs(LANES[i] - b.x) <= 5.5) return i;
+  return -1;
+}
+
+function crossedDown(b: Ball, line: number): boolean {
+  return b.py !== undefined && b.py < line && b.y >= line;
+}
+
+export function step(h: number): void {
+  for (const f of table.flippers) moveFlipper(f, h);
+  table.guard.x = 44 + 10 * Math.sin(0.8 * game.t);
+  const G = gravity();
+  // A ball added during the pass (a prize can add one) is processed in the same pass.
+  for (let i = 0; i < game.balls.length; i++) stepBall(game.balls[i], h, G);
+}
+
+function stepBall(b: Ball, h: number, G: number): void {
+  if (isHeld(b)) return;
+  if (b.ride) {
+    const ride = b.ride;
+    ride.t += h;
+    const k = ride.t / ride.P.dur;
+    if (ride.kind === 'mega') megaEvents(b, k);
+    if (k >= 1) {
+      if (ride.kind === 'cat') catLand(b);
+      else endRide(b);
+    } else {
+      const p = pathAt(ride.P, k);
+      b.x = p.x;
+      b.y = p.y;
+    }
+    return;
+  }
+  const cannon = game.cannon;
+  if (cannon && cannon.ball === b && !cannon.fired) return;
+  if (b.cap > 0) {
+    b.cap -= h;
+    if (b.cap <= 0) {
+      b.cap = 0;
+      const pt = table.portal;
+      b.x = pt.x + rnd(-2, 2);
+      b.y = pt.y + 8.5;
+      b.vx = rnd(-40, 40);
+      b.vy = rnd(50, 80);
+    }
+    return;
+  }
+  if (b.capCd > 0) b.capCd -= h;
+
+  b.vy += G * h;
+  b.x += b.vx * h;
+  b.y += b.vy * h;
+  const vx0 = b.vx;
+  const vy0 = b.vy;
+
+  for (const s of table.segs) collideSeg(b, s);
+  for (const bp of table.bumpers) collideCircle(b, bp, 95, bp.hit);
+  for (const p of table.posts) collideCircle(b, p, 0);
+  if (CLR.stars > 0) for (const st of table.stars) collideCircle(b, st, 40, st.hit);
+  if (game.shieldT > 0) collideCircle(b, table.shieldPost, 80, shieldHit);
+  if (CLR.guard > 0) collideCircle(b, table.guard, 70, hitGuard);
+  collideCircle(b, table.gong, 60, gongHit);
+  const d = game.dragon;
+  if (d && !(d.cd > 0) && d.t > 1 && d.t < d.dur - 1) {
+    const dp = dragonPos(d);
+    collideDragon(b, dp.x, dp.y + 2.6);
+  }
+  const wh = table.wheel;
+  collideCircle(b, wh, 30, wheelHit);
+  const cat = table.cat;
+  if (!(cat.cd > 0) && !cat.load && !(b.capCd > 0) && Math.hypot(b.x - cat.x, b.y - cat.y) < 3.2) loadCat(b);
+  for (const f of table.flippers) collideFlipper(b, f);
+  const pt = table.portal;
+  if (pt.open && CLR.temple > 0 && !(b.capCd > 0) && Math.hypot(b.x - pt.x, b.y - pt.y) < 3.4) enterPortal(b);
+  if (CLR.disc > 0) discContact(b, h);
+  const hole = table.hole;
+  if (!(b.capCd > 0) && !((hole.cd ?? 0) > 0) && Math.hypot(b.x - hole.x, b.y - hole.y) < 3) enterHole(b);
+
+  const down = crossedDown(b, LANE_LINE);
+  if (game.grueDrop && game.grueDrop.ball === b && down) {
+    resolveGrueDrop(b, laneOf(b));
+    game.grueDrop = null;
+  }
+  if (game.skill && down) skillShot(laneOf(b));
+  if (down) for (let i = 0; i < LANES.length; i++) if (Math.abs(LANES[i] - b.x) <= 5.5) laneCross(i);
+  const sy = table.spinner.y;
+  if (b.x < 14 && b.py !== undefined && b.py > sy && b.y <= sy) spinnerPass(-b.vy);
+
+  if (b.x < 14 && b.y < 74 && b.vy < 0) {
+    startRide(b, table.RAMP, 'ramp');
+    sfx('rp', 330, 0.6, 'sawtooth', 0.07, 2.2);
+  } else if (b.x > 55.5 && b.x < 64.5 && b.y > 58 && b.y < 66 && b.vy < 0) {
+    startRide(b, table.RAMP2, 'ramp2');
+    sfx('rp2', 392, 0.6, 'sawtooth', 0.07, 2.2);
+  }
+
+  if ((b.fireT ?? 0) > 0 && !((b.fireCd ?? 0) > 0) && game.running && Math.hypot(b.vx - vx0, b.vy - vy0) > 45) {
+    b.fireCd = 0.14;
+    ignite(b.x, b.y);
+  }
+
+  b.py = b.y;
+  const sp = Math.hypot(b.vx, b.vy);
+  if (sp > MAX_SPEED) {
+    b.vx *= MAX_SPEED / sp;
+    b.vy *= MAX_SPEED / sp;
+  }
+}
+
+function wheelHit(b: Ball): void {
+  const wh = table.wheel;
+  if (b.y > wh.y + 3) loadWheel(b);
+  else if (b.y < wh.y + 1) {
+    b.vx += 55;
+    b.vy -= 15;
+  }
+}
+
+function collideDragon(b: Ball, cx: number, cy: number): void {
+  let nx = b.x - cx;
+  let ny = b.y - cy;
+  const dist = Math.hypot(nx, ny);
+  if (dist >= b.r + 5.8) return;
+  const l = dist || 1;
+  nx /= l;
+  ny /= l;
+  b.x = cx + nx * (b.r + 5.9);
+  b.y = cy + ny * (b.r + 5.9);
+  const vn = b.vx * nx + b.vy * ny;
+  if (vn < 0) {
+    b.vx -= 1.8 * vn * nx;
+    b.vy -= 1.8 * vn * ny;
+  }
+  b.vx += 60 * nx;
+  b.vy += 60 * ny;
+  hitDragon(b);
+}
+
+/** True while a wall lets the ball through: a fallen duck, a cleared or open ghost train, a lowered bridge. */
+function passable(s: Seg): boolean {
+  if (s.target && !s.target.up) return true;
+  if ((s.temple || s.door) && CLR.temple === 0) return true;
+  if (s.door && table.portal.open) return true;
+  if (s.bridge && !s.bridge.up) return true;
+  return false;
+}
+
+export function collideSeg(b: Ball, s: Seg): void {
+  if (passable(s)) return;
+  const ex = s.bx - s.ax;
+  const ey = s.by - s.ay;
+  const len2 = ex * ex + ey * ey;
+  let t = len2 > 0 ? ((b.x - s.ax) * ex + (b.y - s.ay) * ey) / len2 : 0;
+  t = t < 0 ? 0 : t > 1 ? 1 : t;
+  const px = s.ax + ex * t;
+  const py = s.ay + ey * t;
+  let nx = b.x - px;
+  let ny = b.y - py;
+  const d = Math.hypot(nx, ny);
+  const R = b.r + 0.5;
+  if (d >= R || d === 0) return;
+  nx /= d;
+  ny /= d;
+  if (s.oneWay && (b.vy < 0 || ny > 0)) return;
+  b.x = px + nx * R;
+  b.y = py + ny * R;
+  const vn = b.vx * nx + b.vy * ny;
+  if (vn >= 0) return;
+  b.vx -= (1 + s.e) * vn * nx;
+  b.vy -= (1 + s.e) * vn * ny;
+  b.vx *= 0.995;
+  b.vy *= 0.995;
+  if (s.sling && vn < -18) {
+    b.vx += (s.kick ?? 55) * nx;
+    b.vy += (s.kick ?? 55) * ny;
+    slingHit(s.sling, b);
+  }
+  if (s.door && vn < -15) doorHit();
+  if (s.bridge && vn < -15) bridgeHit();
+  if (s.target && vn < -10) targetHit(s.target, b);
+}
+
+export function collideCircle(b: Ball, c: Circle, kick: number, onHit?: HitFn): boolean {
+  let nx = b.x - c.x;
+  let ny = b.y - c.y;
+  const d = Math.hypot(nx, ny);
+  const R = b.r + c.r;
+  if (d >= R || d === 0) return false;
+  nx /= d;
+  ny /= d;
+  b.x = c.x + nx * R;
+  b.y = c.y + ny * R;
+  const vn = b.vx * nx + b.vy * ny;
+  if (vn < 0) {
+    b.vx -= 1.6 * vn * nx;
+    b.vy -= 1.6 * vn * ny;
+    if (kick !== 0) {
+      const out = b.vx * nx + b.vy * ny;
+      if (out < kick) {
+        b.vx += (kick - out) * nx;
+        b.vy += (kick - out) * ny;
+      }
+    }
+    if (onHit) onHit(b, -vn);
+  }
+  return true;
+}
+
+export function flipperTip(f: Flipper): { x: number; y: number } {
+  return { x: f.px + f.len * Math.cos(f.ang), y: f.py + f.len * Math.sin(f.ang) };
+}
+
+export function collideFlipper(b: Ball, f: Flipper): void {
+  const tip = flipperTip(f);
+  const ex = tip.x - f.px;
+  const ey = tip.y - f.py;
+  const len2 = ex * ex + ey * ey;
+  let t = len2 > 0 ? ((b.x - f.px) * ex + (b.y - f.py) * ey) / len2 : 0;
+  t = t < 0 ? 0 : t > 1 ? 1 : t;
+  const px = f.px + ex * t;
+  const py = f.py + ey * t;
+  const rr = f.r0 + (f.r1 - f.r0) * t;
+  let nx = b.x - px;
+  let ny = b.y - py;
+  const d = Math.hypot(nx, ny);
+  const R = b.r + rr;
+  if (d >= R || d === 0) return;
+  nx /= d;
+  ny /= d;
+  b.x = px + nx * R;
+  b.y = py + ny * R;
+  const svx = -f.w * (py - f.py);
+  const svy = f.w * (px - f.px);
+  const vn = (b.vx - svx) * nx + (b.vy - svy) * ny;
+  if (vn < 0) {
+    b.vx -= 1.3 * vn * nx;
+    b.vy -= 1.3 * vn * ny;
+  }
+}

@@ -27,6 +27,7 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
       if (!p.manual) sched.now = Math.max(sched.now, performance.now() + offset);
       return sched.now;
     },
+    perf: () => performance.now(),
     setManual(on) {
       if (on === p.manual) return;
       p.clock();

@@ -37,6 +37,8 @@ export interface Platform {
   manual: boolean;
   /** The monotonic clock in ms, brought up to date first when it runs on real time. */
   clock(): number;
+  /** A real high-resolution clock in ms, for measuring how long work takes; never game time. */
+  perf(): number;
   /** Hands the clock to `advance` (true) or back to the display (false). */
   setManual(on: boolean): void;
   storageGet(key: string): string | null;

@@ -72,6 +72,7 @@ export function virtualPlatform(): VirtualPlatform {
     sched,
     manual: true,
     clock: () => sched.now,
+    perf: () => performance.now(),
     setManual() {
       // The virtual clock is always moved by hand.
     },

@@ -7,6 +7,7 @@ import { step } from '../table/physics';
 import { inLane } from '../table/controls';
 import { rnd } from './util';
 import { requestFrame } from '../platform/timers';
+import { plat } from '../platform/platform';
 import { draw } from '../render/frame';
 import { updateFx, spark } from './effects';
 import { showToast, updateHUD } from './hud';
@@ -36,7 +37,12 @@ export function subSteps(dt: number): number {
   return Math.max(10, Math.ceil(dt / 0.0034));
 }
 
+/** Script time of the last frame's state advance and drawing, in ms, for the benchmark. */
+export const frameStats = { update: 0, draw: 0, frames: 0 };
+
 export function frame(now: number): void {
+  const p = plat();
+  const t0 = p.perf();
   const dt = Math.min(MAX_DT, Math.max(0, (now - loop.last) / 1000));
   loop.last = now;
   if (game.running && !game.paused && !game.over) update(dt);
@@ -44,7 +50,11 @@ export function frame(now: number): void {
     if (table.built) demo(dt);
   } else updateFx(dt * 0.4);
   game.flash = Math.max(0, game.flash - 1.8 * dt);
+  const t1 = p.perf();
   if (table.built) draw(now / 1000);
+  frameStats.update = t1 - t0;
+  frameStats.draw = p.perf() - t1;
+  frameStats.frames++;
   requestFrame(frame);
 }
 

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { Server } from 'node:http';
+import { launch, open, screenshot, serve } from './harness';
+
+let browser: Browser;
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  ({ server, base } = await serve());
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+test('the page boots without errors and the demonstration ball moves', async () => {
+  const { page, errors, context } = await open(browser, `${base}?debug&seed=3`);
+  await page.waitForFunction(() => !!(window as any).flipper);
+  expect(await page.title()).toBe('Quivelle Flipper Mirvo');
+  expect(await page.getAttribute('#table', 'aria-label')).toBe('Table de flipper');
+  const first = await page.evaluate(() => {
+    const f = (window as any).flipper;
+    f.hold();
+    f.advance(0.5);
+    const b = f.live.game.balls[0];
+    return { x: b.x, y: b.y, seed: f.seed };
+  });
+  expect(first.seed).toBe(3);
+  const later = await page.evaluate(() => {
+    const f = (window as any).flipper;
+    f.advance(1);
+    const b = f.live.game.balls[0];
+    return { x: b.x, y: b.y };
+  });
+  expect(Math.hypot(later.x - first.x, later.y - first.y)).toBeGreaterThan(1);
+  await page.evaluate(() => (window as any).flipper.release());
+  await screenshot(page, 'boot-phone');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('without ?debug there is no debug hook', async () => {
+  const { page, errors, context } = await open(browser, base);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => 'flipper' in window)).toBe(false);
+  expect(errors).toEqual([]);
+  await context.close();
+});

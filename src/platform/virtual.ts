@@ -22,6 +22,8 @@ export interface VirtualPlatform extends Platform {
   musicFactory: ((src: string) => MusicElement | null) | null;
   surfaceFactory: ((w: number, h: number) => Surface) | null;
   main: Surface | null;
+  /** False for runs that never look at the picture (the simulator): no main surface is made. */
+  drawing: boolean;
   keyDown: KeyHandler[];
   keyUp: KeyHandler[];
   pointer: Record<'down' | 'move' | 'up' | 'cancel', PointerHandler[]>;
@@ -93,6 +95,7 @@ export function virtualPlatform(): VirtualPlatform {
     musicFactory: null,
     surfaceFactory: null,
     main: null,
+    drawing: true,
     keyDown: [],
     keyUp: [],
     pointer: { down: [], move: [], up: [], cancel: [] },
@@ -139,6 +142,7 @@ export function virtualPlatform(): VirtualPlatform {
     },
     mainSurface: () => p.main,
     resizeMain(w, h) {
+      if (!p.drawing) return;
       if (!p.main) p.main = p.createSurface(w, h);
       p.main.width = w;
       p.main.height = h;

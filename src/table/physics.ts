@@ -46,9 +46,18 @@ function laneOf(b: Ball): number {
   return -1;
 }
 
+function near(b: Ball, x: number, y: number, r: number): boolean {
+  const dx = b.x - x;
+  const dy = b.y - y;
+  return dx * dx + dy * dy < r * r;
+}
+
 function crossedDown(b: Ball, line: number): boolean {
   return b.py !== undefined && b.py < line && b.y >= line;
 }
+
+/** Observers of every finished sub-step, for the simulator's escape check; empty in play. */
+export const stepWatch: { after: (() => void)[] } = { after: [] };
 
 export function step(h: number): void {
   for (const f of table.flippers) moveFlipper(f, h);
@@ -56,6 +65,7 @@ export function step(h: number): void {
   const G = gravity();
   // A ball added during the pass (a prize can add one) is processed in the same pass.
   for (let i = 0; i < game.balls.length; i++) stepBall(game.balls[i], h, G);
+  for (const fn of stepWatch.after) fn();
 }
 
 function stepBall(b: Ball, h: number, G: number): void {
@@ -112,13 +122,13 @@ function stepBall(b: Ball, h: number, G: number): void {
   const wh = table.wheel;
   collideCircle(b, wh, 30, wheelHit);
   const cat = table.cat;
-  if (!(cat.cd > 0) && !cat.load && !(b.capCd > 0) && Math.hypot(b.x - cat.x, b.y - cat.y) < 3.2) loadCat(b);
+  if (!(cat.cd > 0) && !cat.load && !(b.capCd > 0) && near(b, cat.x, cat.y, 3.2)) loadCat(b);
   for (const f of table.flippers) collideFlipper(b, f);
   const pt = table.portal;
-  if (pt.open && CLR.temple > 0 && !(b.capCd > 0) && Math.hypot(b.x - pt.x, b.y - pt.y) < 3.4) enterPortal(b);
+  if (pt.open && CLR.temple > 0 && !(b.capCd > 0) && near(b, pt.x, pt.y, 3.4)) enterPortal(b);
   if (CLR.disc > 0) discContact(b, h);
   const hole = table.hole;
-  if (!(b.capCd > 0) && !((hole.cd ?? 0) > 0) && Math.hypot(b.x - hole.x, b.y - hole.y) < 3) enterHole(b);
+  if (!(b.capCd > 0) && !((hole.cd ?? 0) > 0) && near(b, hole.x, hole.y, 3)) enterHole(b);
 
   const down = crossedDown(b, LANE_LINE);
   if (game.grueDrop && game.grueDrop.ball === b && down) {
@@ -144,10 +154,11 @@ function stepBall(b: Ball, h: number, G: number): void {
   }
 
   b.py = b.y;
-  const sp = Math.hypot(b.vx, b.vy);
-  if (sp > MAX_SPEED) {
-    b.vx *= MAX_SPEED / sp;
-    b.vy *= MAX_SPEED / sp;
+  const sp2 = b.vx * b.vx + b.vy * b.vy;
+  if (sp2 > MAX_SPEED * MAX_SPEED) {
+    const k = MAX_SPEED / Math.sqrt(sp2);
+    b.vx *= k;
+    b.vy *= k;
   }
 }
 
@@ -200,9 +211,10 @@ export function collideSeg(b: Ball, s: Seg): void {
   const py = s.ay + ey * t;
   let nx = b.x - px;
   let ny = b.y - py;
-  const d = Math.hypot(nx, ny);
   const R = b.r + 0.5;
-  if (d >= R || d === 0) return;
+  const d2 = nx * nx + ny * ny;
+  if (d2 >= R * R || d2 === 0) return;
+  const d = Math.sqrt(d2);
   nx /= d;
   ny /= d;
   if (s.oneWay && (b.vy < 0 || ny > 0)) return;
@@ -227,9 +239,10 @@ export function collideSeg(b: Ball, s: Seg): void {
 export function collideCircle(b: Ball, c: Circle, kick: number, onHit?: HitFn): boolean {
   let nx = b.x - c.x;
   let ny = b.y - c.y;
-  const d = Math.hypot(nx, ny);
   const R = b.r + c.r;
-  if (d >= R || d === 0) return false;
+  const d2 = nx * nx + ny * ny;
+  if (d2 >= R * R || d2 === 0) return false;
+  const d = Math.sqrt(d2);
   nx /= d;
   ny /= d;
   b.x = c.x + nx * R;
@@ -266,9 +279,10 @@ export function collideFlipper(b: Ball, f: Flipper): void {
   const rr = f.r0 + (f.r1 - f.r0) * t;
   let nx = b.x - px;
   let ny = b.y - py;
-  const d = Math.hypot(nx, ny);
   const R = b.r + rr;
-  if (d >= R || d === 0) return;
+  const d2 = nx * nx + ny * ny;
+  if (d2 >= R * R || d2 === 0) return;
+  const d = Math.sqrt(d2);
   nx /= d;
   ny /= d;
   b.x = px + nx * R;

@@ -1,9 +1,15 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+vi.mock('../../src/shell/lifecycle', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/shell/lifecycle')>();
+  return { ...real, drain: vi.fn(), endGame: vi.fn() };
+});
 import { world, ballAt } from './world';
 import { decay, frame, subSteps, update } from '../../src/shell/loop';
 import { game, loop } from '../../src/shell/state';
 import { table } from '../../src/table/geometry';
 import { fmt, clamp, lerp } from '../../src/shell/util';
+import { drain, endGame } from '../../src/shell/lifecycle';
 
 function play(): void {
   game.running = true;
@@ -14,6 +20,8 @@ function play(): void {
 
 beforeEach(() => {
   world();
+  vi.mocked(drain).mockReset();
+  vi.mocked(endGame).mockReset();
 });
 
 describe('frame', () => {
@@ -125,6 +133,41 @@ describe('update', () => {
     update(1 / 60);
     expect(b.still).toBe(0);
     expect(b.vy).toBeGreaterThanOrEqual(0);
+  });
+
+  test('the chrono running out ends the game with no physics that frame', () => {
+    play();
+    game.mode = 'chrono';
+    game.timeLeft = 0.01;
+    const b = ballAt(30, 100, 0, 0);
+    update(1 / 60);
+    expect(game.timeLeft).toBe(0);
+    expect(endGame).toHaveBeenCalledWith('90 secondes de flipper');
+    expect(b.vy).toBe(0);
+  });
+
+  test('a riding ball is never drained; a free ball outside the table is', () => {
+    play();
+    const rider = ballAt(50, table.TH + 30, 0, 0);
+    rider.ride = { P: table.MEGA, kind: 'mega', t: 0.1 };
+    const out = { ...rider, ride: null, x: -8, y: 100, trail: [] };
+    game.balls.push(out);
+    update(1 / 60);
+    expect(drain).toHaveBeenCalledTimes(1);
+    expect(drain).toHaveBeenCalledWith(out);
+  });
+
+  test('when a drain ends the game the rest of the frame is skipped', () => {
+    play();
+    const a = ballAt(50, table.TH + 6, 0, 0);
+    game.balls.push({ ...a, trail: [] });
+    vi.mocked(drain).mockImplementation(() => {
+      game.over = true;
+    });
+    table.bumpers[0].flash = 1;
+    update(1 / 60);
+    expect(drain).toHaveBeenCalledTimes(1);
+    expect(table.bumpers[0].flash).toBe(1);
   });
 
   test('a second ball starts a multiball', () => {

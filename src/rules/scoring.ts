@@ -2,6 +2,19 @@
 
 import type { Ball, Bumper, HitFn, Sling, Star, Target } from '../types';
 
+/** The seven orb levels a bumper climbs through, white to gold. */
+export const LV = [
+  { i: 0, c: '#f4f1ff', name: 'blanche' },
+  { i: 1, c: '#ff9a3d', name: 'orange' },
+  { i: 2, c: '#3fe0a0', name: 'verte' },
+  { i: 3, c: '#4d8bff', name: 'bleue' },
+  { i: 4, c: '#a87bff', name: 'violette' },
+  { i: 5, c: '#ff7ab8', name: 'rose' },
+  { i: 6, c: '#ffd25a', name: 'or' },
+] as const;
+/** The top level. */
+export const GOLD = 6;
+
 /** Scores p points (the caller has already multiplied by `mult`). */
 export function add(_p: number): void {}
 

@@ -67,7 +67,12 @@ export function resetGeometry(): void {
 }
 
 export function wall(ax: number, ay: number, bx: number, by: number, opts: Partial<Seg> = {}): Seg {
-  const s: Seg = { ax, ay, bx, by, e: 0.42, ...opts };
+  // Every wall gets every field, so that the contact loop sees one record shape and stays fast.
+  const s: Seg = {
+    ax, ay, bx, by, e: 0.42, oneWay: false, target: undefined, sling: undefined, kick: 0,
+    bridge: undefined, temple: false, door: false,
+  };
+  Object.assign(s, opts);
   table.segs.push(s);
   return s;
 }

@@ -28,14 +28,14 @@ export function chooseSeed(p: Platform): number {
 export function boot(p: Platform, seed = chooseSeed(p)): number {
   setPlatform(p);
   seedRandom(seed);
-  resetState();
-  resetGeometry();
-  resetTarget();
   loadSettings();
   loadSeen();
   makeSprites();
   makeFlameSprites();
   createMusic();
+  resetState();
+  resetGeometry();
+  resetTarget();
   registerInput();
   loop.last = now();
   startHudTimer();

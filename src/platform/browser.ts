@@ -75,8 +75,8 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
       a.src = src;
       return a as MusicElement;
     },
-    vibrate(ms) {
-      if (typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+    vibrate(p) {
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(p);
     },
     fullscreenAvailable() {
       const d = document as Document & { webkitFullscreenEnabled?: boolean };
@@ -124,6 +124,9 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
     onPointer(kind, fn) {
       const type = { down: 'pointerdown', move: 'pointermove', up: 'pointerup', cancel: 'pointercancel' }[kind];
       canvas.addEventListener(type, fn as unknown as EventListener, { passive: false });
+    },
+    onFirstPress(fn) {
+      window.addEventListener('pointerdown', () => fn(), { capture: true, once: true });
     },
     capturePointer(id) {
       try {

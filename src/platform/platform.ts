@@ -45,7 +45,8 @@ export interface Platform {
   storageSet(key: string, value: string): void;
   createAudio(): AudioContext | null;
   createMusic(src: string): MusicElement | null;
-  vibrate(ms: number): void;
+  /** One pulse (ms) or a pattern of alternating vibrate and pause durations. */
+  vibrate(p: number | number[]): void;
   fullscreenAvailable(): boolean;
   requestFullscreen(): Promise<void>;
   requestWakeLock(): Promise<void>;
@@ -59,6 +60,8 @@ export interface Platform {
   onResize(fn: () => void): void;
   onKey(down: KeyHandler, up: KeyHandler): void;
   onPointer(kind: 'down' | 'move' | 'up' | 'cancel', fn: PointerHandler): void;
+  /** The first press anywhere on the page, seen before any other handler; called once. */
+  onFirstPress(fn: () => void): void;
   capturePointer(id: number): void;
   /** The main drawing surface, resized by `measure`. */
   mainSurface(): Surface | null;

@@ -16,7 +16,7 @@ export interface VirtualPlatform extends Platform {
   hover: boolean;
   reduced: boolean;
   fullscreenOk: boolean;
-  vibrations: number[];
+  vibrations: (number | number[])[];
   params: Map<string, string>;
   audioFactory: (() => AudioContext | null) | null;
   musicFactory: ((src: string) => MusicElement | null) | null;
@@ -112,8 +112,8 @@ export function virtualPlatform(): VirtualPlatform {
     },
     createAudio: () => (p.audioFactory ? p.audioFactory() : null),
     createMusic: (src) => (p.musicFactory ? p.musicFactory(src) : null),
-    vibrate(ms) {
-      p.vibrations.push(ms);
+    vibrate(v) {
+      p.vibrations.push(v);
     },
     fullscreenAvailable: () => p.fullscreenOk,
     requestFullscreen: () => (p.fullscreenOk ? Promise.resolve() : Promise.reject(new Error('no fullscreen'))),
@@ -136,6 +136,15 @@ export function virtualPlatform(): VirtualPlatform {
     },
     onPointer(kind, fn) {
       p.pointer[kind].push(fn);
+    },
+    onFirstPress(fn) {
+      // Dispatching a pointer press in a test reaches it first, once.
+      let done = false;
+      p.pointer.down.unshift(() => {
+        if (done) return;
+        done = true;
+        fn();
+      });
     },
     capturePointer(id) {
       p.captured.push(id);

@@ -1,6 +1,10 @@
-// The one scoring entry point and the fixed targets of the table.
+// The one scoring entry point, the activity log it feeds and the combo chain.
 
-import type { Ball, Bumper, HitFn, Sling, Star, Target } from '../types';
+import { game } from '../shell/state';
+import { fmt } from '../shell/util';
+import { popText } from '../shell/effects';
+import { buzz, sfx } from '../audio/sound';
+import { count } from '../shell/stats';
 
 /** The seven orb levels a bumper climbs through, white to gold. */
 export const LV = [
@@ -15,46 +19,30 @@ export const LV = [
 /** The top level. */
 export const GOLD = 6;
 
+/** Activity log for the cracked glass: [game time in s, points awarded after every factor], oldest first. */
+export const ACT: [number, number][] = [];
+
 /** Scores p points (the caller has already multiplied by `mult`). */
-export function add(_p: number): void {}
+export function add(p: number): void {
+  if (!game.running || game.tilted) return;
+  let v = p;
+  if (game.frenzyT > 0) v *= 2;
+  if (game.supremeT > 0) v *= 3;
+  if (game.balls.some((b) => (b.goldT ?? 0) > 0)) v *= 3;
+  game.score += v;
+  if (p > 0) ACT.push([game.t, v]);
+}
 
 /** One combo shot: a ride that ends or an entry into the ghost train. */
-export function combo(): void {}
-
-/** The hit handler of one bumper, stored on it as `hit`. */
-export function bumperHit(_bp: Bumper): HitFn {
-  return () => {};
+export function combo(): void {
+  if (!game.running) return;
+  game.comboN = game.comboT > 0 ? game.comboN + 1 : 1;
+  game.comboT = 5;
+  if (game.comboN < 2) return;
+  const amt = 15000 * game.comboN * game.mult;
+  add(amt);
+  popText(50, 64, `Combo ×${game.comboN} · +${fmt(amt)}`, '#3fe0a0');
+  sfx('cb', 784 + 60 * game.comboN, 0.2, 'triangle', 0.12, 1.5);
+  buzz(20);
+  count('combos');
 }
-
-export function checkFusion(): void {}
-
-/** The duck bank after a duck fell; b is the ball that hit it. */
-export function checkTargets(_b: Ball): void {}
-
-/** The golden duck's hit handler. */
-export function hitGuard(_b: Ball, _approach: number): void {}
-
-/** The hit handler of one star, stored on it as `hit`. */
-export function starHit(_st: Star): HitFn {
-  return () => {};
-}
-
-export function checkLanes(): void {}
-
-/** A slingshot's kicking face struck hard enough to kick. */
-export function slingHit(_s: Sling, _b: Ball): void {}
-
-/** A standing duck struck hard enough to fall: its award, then the bank check. */
-export function targetHit(_t: Target, _b: Ball): void {}
-
-/** The shield post's hit reaction. */
-export function shieldHit(_b: Ball, _approach: number): void {}
-
-/** The skill-shot rule for a ball crossing the lane line; lane is -1 outside the lanes. */
-export function skillShot(_lane: number): void {}
-
-/** The lane rule for one lane crossed downward. */
-export function laneCross(_i: number): void {}
-
-/** The spinner rule for a pass at the given upward speed. */
-export function spinnerPass(_speed: number): void {}

@@ -16,6 +16,8 @@ import { requestFrame } from '../platform/timers';
 import { frame } from './loop';
 import { runOpener } from './opener';
 import { resetTarget } from '../render/target';
+import { resetSound } from '../audio/sound';
+import { attachHandlers } from '../rules/targets';
 
 /** The seed of this run: `?seed=N` makes a run repeatable, otherwise it is random. */
 export function chooseSeed(p: Platform): number {
@@ -36,13 +38,18 @@ export function boot(p: Platform, seed = chooseSeed(p)): number {
   resetState();
   resetGeometry();
   resetTarget();
+  resetSound();
   registerInput();
   loop.last = now();
   startHudTimer();
   registerScreens();
-  p.onResize(() => measure(game.running));
+  p.onResize(() => {
+    measure(game.running);
+    attachHandlers();
+  });
   measure(game.running);
   buildTable();
+  attachHandlers();
   syncSettingsUI();
   requestFrame(frame);
   runOpener();

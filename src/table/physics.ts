@@ -5,7 +5,7 @@ import { CLR, game, isHeld } from '../shell/state';
 import { settings } from '../shell/settings';
 import { FLIP_SPEED, LANES, pathAt, table } from './geometry';
 import { rnd } from '../shell/util';
-import { hitGuard, shieldHit, slingHit, targetHit, skillShot, laneCross, spinnerPass } from '../rules/scoring';
+import { hitGuard, shieldHit, slingHit, targetHit, skillShot, laneCross, spinnerPass } from '../rules/targets';
 import { endRide, enterHole, megaEvents, startRide } from '../attractions/coaster';
 import { bridgeHit } from '../attractions/drawbridge';
 import { doorHit, enterPortal } from '../attractions/ghostTrain';

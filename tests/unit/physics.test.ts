@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-vi.mock('../../src/rules/scoring', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/rules/scoring')>();
+vi.mock('../../src/rules/targets', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/rules/targets')>();
   return { ...real, laneCross: vi.fn(), skillShot: vi.fn(), spinnerPass: vi.fn(), slingHit: vi.fn(), targetHit: vi.fn() };
 });
 
@@ -10,7 +10,7 @@ import { table } from '../../src/table/geometry';
 import { collideCircle, collideFlipper, collideSeg, gravity, step } from '../../src/table/physics';
 import { game, newBall } from '../../src/shell/state';
 import { settings } from '../../src/shell/settings';
-import { laneCross, slingHit, spinnerPass, targetHit } from '../../src/rules/scoring';
+import { laneCross, slingHit, spinnerPass, targetHit } from '../../src/rules/targets';
 
 const H = 1 / 600;
 const speed = (b: { vx: number; vy: number }) => Math.hypot(b.vx, b.vy);

@@ -1,0 +1,35 @@
+// Counters of the features triggered during games, read by the simulator's play mode.
+
+import { game } from './state';
+
+export function makeStats() {
+  return {
+    bumperHits: 0,
+    fusions: 0,
+    novas: 0,
+    ducks: 0,
+    duckBanks: 0,
+    lanes: 0,
+    orbLanes: 0,
+    skillShots: 0,
+    spinnerSpins: 0,
+    missions: 0,
+    frenzies: 0,
+    supremes: 0,
+    bonusOrbs: 0,
+    allMissions: 0,
+    combos: 0,
+  };
+}
+
+export type StatName = keyof ReturnType<typeof makeStats>;
+
+export const stats = makeStats();
+
+export function count(name: StatName, n = 1): void {
+  if (game.running) stats[name] += n;
+}
+
+export function resetStats(): void {
+  Object.assign(stats, makeStats());
+}

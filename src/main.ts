@@ -1,10 +1,18 @@
-// Browser entry: the real platform, the boot, and the debug hook when asked for.
+// Browser entry: the self-hosted faces, the real platform, the boot, and the debug hook when asked for.
 
+import '@fontsource/syne/700.css';
+import '@fontsource/syne/800.css';
+import '@fontsource/azeret-mono/500.css';
+import '@fontsource/azeret-mono/700.css';
+import '@fontsource/azeret-mono/800.css';
 import { browserPlatform } from './platform/browser';
 import { boot } from './shell/boot';
 import { installDebug } from './shell/debug';
+import { FONT_FACES, fontsArrived } from './render/fonts';
 
 const canvas = document.getElementById('table') as HTMLCanvasElement;
 const p = browserPlatform(canvas);
 boot(p);
 if (p.query('debug') !== null) installDebug(window as Window & { flipper?: unknown });
+// A canvas does not ask for a face it names; load them, and redraw cached text once each arrives.
+for (const f of FONT_FACES) document.fonts.load(f).then(fontsArrived, () => {});

@@ -10,3 +10,6 @@ export function grueTick(_dt: number): void {}
 
 /** The pending prize drop, resolved with the lane the ball fell into (-1 for none). */
 export function resolveGrueDrop(_b: Ball, _lane: number): void {}
+
+/** The claw machine. */
+export function drawClaw(_t: number): void {}

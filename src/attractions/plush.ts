@@ -10,3 +10,6 @@ export function dragonTick(_dt: number): void {}
 export function dragonPos(_d: Rec): Pt {
   return { x: 0, y: 0 };
 }
+
+/** The giant plush. */
+export function drawPlush(_t: number): void {}

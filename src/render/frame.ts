@@ -1,46 +1,146 @@
-// The picture of one frame. For now a plain wireframe: walls, circles, flippers, balls.
+// The picture of one frame, composed back to front in one fixed order: the sky,
+// the table under the shake and the camera, each attraction at its step, the
+// effects, then the overlays that neither shake nor zoom.
 
-import { game } from '../shell/state';
-import { screen, table, X, Y } from '../table/geometry';
-import { flipperTip } from '../table/physics';
-import { cx } from './target';
+import { CAM, game } from '../shell/state';
+import { rnd } from '../shell/util';
+import { screen, X, Y } from '../table/geometry';
+import { cx, target } from './target';
+import { drawArrows, drawInserts } from './inserts';
+import {
+  drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, outline,
+} from './playfield';
+import { drawBumpers, drawFlippers, drawGoldenDuck, drawPlunger, drawPosts, drawShield } from './elements';
+import { drawBalls, drawLaunchHint, drawLightPools } from './balls';
+import { drawDoomRings } from './overload';
+import { drawFlash, drawParticles, drawTexts } from './effects';
+import { drawBonusOrbs, drawFrenzyBanner, drawFusion, drawSlowTint } from './modes';
+import { drawCameraOverlay, drawCoasterStation, drawGiantCoaster, drawRails, drawRamp } from '../attractions/coaster';
+import { drawBumperCars, drawCarousel, drawCarouselBulbs, drawMagnets, drawStormLightning, drawStormTint } from '../attractions/carousel';
+import { drawCannon, drawExtraSign, drawGhostTrain } from '../attractions/ghostTrain';
+import { drawWheel } from '../attractions/ferrisWheel';
+import { drawBell, drawCatapult } from '../attractions/strengthTest';
+import { drawBridge, drawCastle, drawCentralRamp } from '../attractions/drawbridge';
+import { drawBrazier, drawFire } from '../attractions/fireEater';
+import { drawClaw } from '../attractions/claw';
+import { drawPlush } from '../attractions/plush';
+import { drawPowerCut, drawRedButton } from '../attractions/powerCut';
+import { drawBalloon } from '../attractions/balloon';
+import { drawCrack } from '../attractions/crackedGlass';
 
-export function draw(_t: number): void {
+/** One whole picture; t is the frame's clock in seconds, so blinks run on while paused. */
+export function draw(t: number): void {
   const g = cx();
   if (!g) return;
-  const { DPR, W, H, S } = screen;
+  const frenzy = game.frenzyT > 0;
+  plainScale(g); // 1
+  drawSky();
+  shake(g); // 2
+  camera(g, t); // 3
+  drawFloor(); // 4
+  frenzyTint(g, t, frenzy); // 5
+  drawInserts(t, frenzy); // 6
+  drawArrows(t); // 7
+  drawCoasterStation(t); // 8
+  drawWalls(); // 9
+  drawGarland(t); // 10
+  drawCarousel(t); // 11
+  drawMagnets(t); // 12
+  drawBumperCars(t); // 13
+  drawCarouselBulbs(t); // 14
+  drawFlashers(); // 15
+  drawApron(t); // 16
+  drawSpinner(); // 17
+  drawLanes(t); // 18
+  drawSlings(); // 19
+  drawDucks(); // 20
+  drawStars(t); // 21
+  drawGhostTrain(t); // 22
+  drawWheel(t); // 23
+  drawBell(t); // 24
+  drawCatapult(t); // 25
+  drawBridge(t); // 26
+  drawBrazier(t); // 27
+  drawFire(t); // 28
+  drawFusion(t); // 29
+  drawBumpers(t); // 30
+  drawPosts(); // 31
+  drawGoldenDuck(); // 32
+  drawBonusOrbs(t); // 33
+  drawCannon(t); // 34
+  drawExtraSign(t); // 35
+  drawShield(t); // 36
+  drawFlippers(); // 37
+  drawPlunger(); // 38
+  drawLightPools(); // 39
+  drawBalls(t); // 40
+  drawDoomRings(t); // 41
+  drawRails(t); // 42
+  drawRamp(t); // 43
+  drawCentralRamp(t); // 44
+  drawCastle(t); // 45
+  drawGiantCoaster(t); // 46
+  drawClaw(t); // 47
+  drawPlush(t); // 48
+  drawRedButton(t); // 49
+  drawBalloon(t); // 50
+  drawStormLightning(t); // 51
+  drawParticles(t); // 52
+  drawTexts(t); // 53
+  drawLaunchHint(t); // 54
+  drawStormTint(t); // 55
+  drawFrenzyBanner(t); // 56
+  plainScale(g); // 57
+  drawCameraOverlay(t); // 58
+  drawSlowTint(t); // 59
+  drawFlash(t); // 60
+  drawPowerCut(t); // 61
+  drawCrack(t); // 62
+}
+
+/** Drawing in screen points, with nothing else applied. */
+function plainScale(g: CanvasRenderingContext2D): void {
+  const { DPR } = screen;
   g.setTransform(DPR, 0, 0, DPR, 0, 0);
-  g.fillStyle = '#0b0a1c';
-  g.fillRect(0, 0, W, H);
-  g.lineWidth = 1.5;
-  g.strokeStyle = '#ffd6a0';
-  g.beginPath();
-  for (const s of table.segs) {
-    g.moveTo(X(s.ax), Y(s.ay));
-    g.lineTo(X(s.bx), Y(s.by));
-  }
-  g.stroke();
-  g.strokeStyle = '#4d8bff';
-  const circles = [...table.bumpers, ...table.posts, ...table.stars, table.guard, table.gong, table.wheel, table.disc, table.hole];
-  for (const c of circles) {
-    g.beginPath();
-    g.arc(X(c.x), Y(c.y), c.r * S, 0, Math.PI * 2);
-    g.stroke();
-  }
-  g.strokeStyle = '#ffb547';
-  g.lineCap = 'round';
-  for (const f of table.flippers) {
-    const tip = flipperTip(f);
-    g.lineWidth = (f.r0 + f.r1) * S;
-    g.beginPath();
-    g.moveTo(X(f.px), Y(f.py));
-    g.lineTo(X(tip.x), Y(tip.y));
-    g.stroke();
-  }
-  g.fillStyle = '#f4f1ff';
-  for (const b of game.balls) {
-    g.beginPath();
-    g.arc(X(b.x), Y(b.y), b.r * S, 0, Math.PI * 2);
-    g.fill();
-  }
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+  g.shadowBlur = 0;
+  target.px = DPR;
+}
+
+/** A fresh random offset each drawn frame; the shake fades by 0.016 per drawn frame. */
+function shake(g: CanvasRenderingContext2D): void {
+  if (game.shake <= 0) return;
+  const u = rnd(0, 1);
+  const v = rnd(0, 1);
+  g.translate((u - 0.5) * 10 * game.shake, (v - 0.5) * 10 * game.shake);
+  game.shake = Math.max(0, game.shake - 0.016);
+}
+
+/** The giant coaster's camera: a zoom towards the followed point with a slow roll; flat outside a game. */
+function camera(g: CanvasRenderingContext2D, t: number): void {
+  if (!game.running) CAM.k = 0;
+  const k = CAM.k;
+  const e = k * k * (3 - 2 * k);
+  if (e <= 0) return;
+  const { W, H, DPR } = screen;
+  const z = 1 + 1.15 * e;
+  const fx = W / 2 + (X(CAM.x) - W / 2) * e;
+  const fy = H / 2 + (Y(CAM.y) - H / 2) * e;
+  g.translate(W / 2, H / 2);
+  g.rotate(Math.sin(1.7 * t) * 0.035 * e);
+  g.scale(z, z);
+  g.translate(-fx, -fy);
+  target.px = DPR * z;
+}
+
+/**
+ * The lamps under the glass lie within the table outline, so filling the outline
+ * gives the clip its shape without paying for a clip mask every frame.
+ */
+function frenzyTint(g: CanvasRenderingContext2D, t: number, frenzy: boolean): void {
+  if (!frenzy) return;
+  outline(g);
+  g.fillStyle = `rgba(255,122,184,${0.08 + 0.05 * Math.sin(6 * t)})`;
+  g.fill();
 }

@@ -1,3 +1,102 @@
-// Sprites made once at load.
+// Images made once and drawn scaled: the glossy orb sprites made at load, and the
+// store of cached layers and prepared glows that the primitives fill on demand.
 
-export function makeSprites(): void {}
+import { plat, type Surface } from '../platform/platform';
+import { GOLD, LV } from '../rules/scoring';
+import { TAU } from '../shell/util';
+
+export type SpriteKey = number | 'ice' | 'ball' | 'guard' | 'portal' | 'shield';
+
+export interface Sprite {
+  img: Surface;
+  /** Body radius in pixels. */
+  r: number;
+  /** Half the side of the square: the body plus 50 pixels of halo. */
+  half: number;
+}
+
+/** A layer kept for the life of the app and the key it was last rendered for. */
+export interface Layer {
+  surf: Surface;
+  key: string;
+  /** Where its top-left pixel sits on the screen, in device pixels. */
+  px: number;
+  py: number;
+}
+
+export const sprites = new Map<SpriteKey, Sprite>();
+export const caches = new Map<string, Layer>();
+/**
+ * Small prepared images (lit bulbs with their halos, shadows, ducks, flipper
+ * bodies...), keyed by their look and size; emptied when the scale or the fonts change.
+ */
+export const stamps = { scale: '', map: new Map<string, Surface>() };
+
+export function image(s: Surface): CanvasImageSource {
+  return s as unknown as CanvasImageSource;
+}
+
+function channels(c: string): [number, number, number] {
+  const n = parseInt(c.replace('#', '').slice(0, 6), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+/** The colour darkened (f below 0, each channel times 1 + f) or moved the fraction f towards white. */
+export function shade(c: string, f: number): string {
+  const out = channels(c).map((v) => Math.trunc(f < 0 ? v * (1 + f) : v + (255 - v) * f));
+  return '#' + out.map((v) => Math.max(0, Math.min(255, v)).toString(16).padStart(2, '0')).join('');
+}
+
+export function makeSprite(key: SpriteKey, colour: string): void {
+  const size = 228;
+  const o = 114;
+  const r = 64;
+  const img = plat().createSurface(size, size);
+  const g = img.getContext('2d');
+  if (g) {
+    const halo = g.createRadialGradient(o, o, 0.6 * r, o, o, o);
+    halo.addColorStop(0, colour + '77');
+    halo.addColorStop(1, colour + '00');
+    g.fillStyle = halo;
+    g.beginPath();
+    g.arc(o, o, o, 0, TAU);
+    g.fill();
+    const body = g.createRadialGradient(o - 0.35 * r, o - 0.4 * r, 0.05 * r, o, o, r);
+    body.addColorStop(0, shade(colour, 0.75));
+    body.addColorStop(0.45, colour);
+    body.addColorStop(1, shade(colour, -0.5));
+    g.fillStyle = body;
+    g.beginPath();
+    g.arc(o, o, r, 0, TAU);
+    g.fill();
+    g.fillStyle = 'rgba(255,255,255,0.55)';
+    g.beginPath();
+    g.ellipse(o - 0.32 * r, o - 0.42 * r, 0.3 * r, 0.17 * r, -0.5, 0, TAU);
+    g.fill();
+    if (key === GOLD) {
+      g.fillStyle = 'rgba(120,70,0,0.5)';
+      g.beginPath();
+      for (let i = 0; i < 10; i++) {
+        const a = -Math.PI / 2 + (i * Math.PI) / 5;
+        const d = (i % 2 === 0 ? 0.48 : 0.2) * r;
+        g.lineTo(o + d * Math.cos(a), o + d * Math.sin(a));
+      }
+      g.closePath();
+      g.fill();
+    }
+  }
+  sprites.set(key, { img, r, half: o });
+}
+
+/** The twelve sprites, in their order; an earlier boot's layers and glows belong to another surface kind. */
+export function makeSprites(): void {
+  caches.clear();
+  stamps.map.clear();
+  stamps.scale = '';
+  for (const lv of LV) makeSprite(lv.i, lv.c);
+  makeSprite('ice', '#a9e6ff');
+  makeSprite('ball', '#dfe3f5');
+  makeSprite('guard', '#ffd25a');
+  makeSprite('portal', '#a87bff');
+  makeSprite('shield', '#3fe0a0');
+}

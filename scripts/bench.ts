@@ -1,0 +1,313 @@
+// What a frame costs, in two halves, because a browser without a GPU hides the
+// cost of painting:
+//   raster: the game's own frame on the virtual platform, painting into a Skia
+//           canvas (@napi-rs/canvas), timed with a pixel read back;
+//   chromium: the built game, script time of update and draw inside the page,
+//           unthrottled and with the CPU slowed 4x, the gzipped JS and CSS, and
+//           the time from navigation to the first drawn table frame.
+//   npm run bench [-- --json] [-- --raster-only | --chromium-only] [-- --frames N]
+
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { createServer, type Server } from 'node:http';
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Surface } from '../src/platform/platform';
+import { virtualPlatform, type VirtualPlatform } from '../src/platform/virtual';
+import { boot } from '../src/shell/boot';
+import { game, newBall } from '../src/shell/state';
+import { table } from '../src/table/geometry';
+import { startGame } from '../src/shell/lifecycle';
+import { rnd } from '../src/shell/util';
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(`--${name}`);
+const opt = (name: string, dflt: number) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : dflt;
+};
+
+interface Stats {
+  p50: number;
+  p95: number;
+  p99: number;
+  n: number;
+}
+
+function stats(xs: number[]): Stats {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => (s.length ? s[Math.min(s.length - 1, Math.floor(p * s.length))] : NaN);
+  const r = (v: number) => Math.round(v * 1000) / 1000;
+  return { p50: r(q(0.5)), p95: r(q(0.95)), p99: r(q(0.99)), n: s.length };
+}
+
+const SIZES = {
+  phone: { w: 390, h: 844, dpr: 2 },
+  desktop: { w: 1280, h: 800, dpr: 1 },
+};
+type SizeName = keyof typeof SIZES;
+
+/** The game's own faces, so that text costs what it costs in the browser. */
+function registerFonts(): void {
+  const files: [string, string, number][] = [
+    ['syne', 'Syne', 700],
+    ['syne', 'Syne', 800],
+    ['azeret-mono', 'Azeret Mono', 500],
+    ['azeret-mono', 'Azeret Mono', 700],
+    ['azeret-mono', 'Azeret Mono', 800],
+  ];
+  for (const [pkg, family, w] of files) {
+    const f = join(ROOT, `node_modules/@fontsource/${pkg}/files/${pkg}-latin-${w}-normal.woff2`);
+    if (existsSync(f)) GlobalFonts.registerFromPath(f, family);
+  }
+}
+
+function bootRaster(size: SizeName): VirtualPlatform {
+  const p = virtualPlatform();
+  const s = SIZES[size];
+  p.size = { w: s.w, h: s.h };
+  p.dpr = s.dpr;
+  p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+  boot(p, 7);
+  return p;
+}
+
+/** A game in play with three free balls; kept at three by putting drained balls back at the top. */
+function setupPlay(): void {
+  startGame('billes');
+  if (!game.running) {
+    game.running = true;
+    game.mode = 'billes';
+    game.balls = [];
+  }
+  game.balls = game.balls.filter((b) => b.x < 88);
+  while (game.balls.length < 3) game.balls.push(freeBall());
+}
+
+function freeBall() {
+  const b = newBall(rnd(30, 70), rnd(25, 45));
+  b.vx = rnd(-40, 40);
+  b.vy = rnd(0, 30);
+  return b;
+}
+
+function keepPlaying(): void {
+  const B = table.B;
+  game.balls = game.balls.filter((b) => b.ride || b.y < table.TH + 2);
+  while (game.balls.length < 3) game.balls.push(freeBall());
+  const [left, right, mini] = table.flippers;
+  const near = (x: number) => game.balls.some((b) => !b.ride && b.y > B - 40 && Math.abs(b.x - x) < 12);
+  left.pressed = near(40);
+  right.pressed = mini.pressed = near(60);
+}
+
+function rasterScene(size: SizeName, scene: 'attract' | 'play', frames: number): Stats {
+  const p = bootRaster(size);
+  if (scene === 'play') setupPlay();
+  const main = p.main as unknown as { getContext(k: '2d'): CanvasRenderingContext2D };
+  const g = main.getContext('2d');
+  const times: number[] = [];
+  const warm = 60;
+  for (let i = 0; i < warm + frames; i++) {
+    if (scene === 'play') keepPlaying();
+    const t0 = performance.now();
+    p.advance(1 / 60);
+    g.getImageData(0, 0, 1, 1);
+    const dt = performance.now() - t0;
+    if (i >= warm) times.push(dt);
+  }
+  return stats(times);
+}
+
+function raster(frames: number) {
+  registerFonts();
+  const out: Record<string, Stats> = {};
+  for (const size of Object.keys(SIZES) as SizeName[]) {
+    for (const scene of ['attract', 'play'] as const) out[`${size} ${scene}`] = rasterScene(size, scene, frames);
+  }
+  return out;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+function serveDist(dist: string): Promise<{ server: Server; base: string }> {
+  const server = createServer((req, res) => {
+    let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (!path.startsWith('/game/')) {
+      res.writeHead(404).end();
+      return;
+    }
+    path = path.slice('/game'.length);
+    if (path.endsWith('/')) path += 'index.html';
+    const file = normalize(join(dist, path));
+    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      ok({ server, base: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/game/` });
+    }),
+  );
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const f = join(dir, n);
+    return statSync(f).isDirectory() ? walk(f) : [f];
+  });
+}
+
+/** Bytes sent of each kind, gzipped as a server would send them; fonts are compressed already, and a French page loads only the latin files. */
+function sizes(dist: string) {
+  const out = { jsGzip: 0, cssGzip: 0, fonts: 0 };
+  for (const f of walk(dist)) {
+    const ext = extname(f);
+    if (ext === '.js') out.jsGzip += gzipSync(readFileSync(f), { level: 9 }).length;
+    else if (ext === '.css') out.cssGzip += gzipSync(readFileSync(f), { level: 9 }).length;
+    else if (ext === '.woff2' && /-latin-\d/.test(f)) out.fonts += statSync(f).size;
+  }
+  return out;
+}
+
+function findChromium(): string {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${n}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (p) return p;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error('no Chromium on PATH (or set CHROME_PATH)');
+}
+
+// Runs in the page before the game: notes when the first table frame has been drawn,
+// and can sample the frame stats once per display frame.
+const PAGE_PROBE = `(() => {
+  const w = window;
+  w.__bench = { first: null, samples: [], last: -1, sampling: false };
+  const raf = w.requestAnimationFrame.bind(w);
+  w.requestAnimationFrame = (cb) => raf((ts) => {
+    cb(ts);
+    const fs = w.flipper && w.flipper.live.frameStats;
+    if (!fs) return;
+    if (w.__bench.first === null && fs.frames >= 1) w.__bench.first = performance.now();
+    if (w.__bench.sampling && fs.frames !== w.__bench.last) {
+      w.__bench.last = fs.frames;
+      w.__bench.samples.push([fs.update, fs.draw]);
+    }
+  });
+})();`;
+
+async function chromiumHalf(seconds: number) {
+  execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' });
+  const dist = join(ROOT, 'dist');
+  const { server, base } = await serveDist(dist);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const out: Record<string, unknown> = { ...sizes(dist) };
+  try {
+    for (const size of ['phone', 'desktop'] as SizeName[]) {
+      const s = SIZES[size];
+      const context = await browser.newContext({ viewport: { width: s.w, height: s.h }, deviceScaleFactor: s.dpr });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.addInitScript(PAGE_PROBE);
+      await page.goto(`${base}?debug&seed=7`);
+      await page.waitForFunction(() => (window as any).__bench.first !== null, null, { timeout: 20000 });
+      if (size === 'phone') out.firstFrameMs = Math.round(await page.evaluate(() => (window as any).__bench.first));
+      const runs: [string, number][] = size === 'phone' ? [['unthrottled', 1], ['cpu4x', 4]] : [['unthrottled', 1]];
+      const cdp = await context.newCDPSession(page);
+      for (const [name, rate] of runs) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.waitForTimeout(500);
+        await page.evaluate(() => {
+          const b = (window as any).__bench;
+          b.samples = [];
+          b.sampling = true;
+        });
+        await page.waitForTimeout(seconds * 1000);
+        const samples: [number, number][] = await page.evaluate(() => {
+          const b = (window as any).__bench;
+          b.sampling = false;
+          return b.samples;
+        });
+        out[`${size} ${name}`] = {
+          update: stats(samples.map((x) => x[0])),
+          draw: stats(samples.map((x) => x[1])),
+          total: stats(samples.map((x) => x[0] + x[1])),
+        };
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (errors.length) out[`${size} errors`] = errors;
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return out;
+}
+
+function fmtMs(s: Stats): string {
+  return `${s.p50.toFixed(2).padStart(6)} ${s.p95.toFixed(2).padStart(6)} ${s.p99.toFixed(2).padStart(6)}`;
+}
+
+async function main() {
+  const frames = opt('frames', 600);
+  const result: Record<string, unknown> = {};
+  const t0 = performance.now();
+  if (!flag('chromium-only')) result.raster = raster(frames);
+  if (!flag('raster-only')) result.chromium = await chromiumHalf(opt('seconds', 4));
+  result.benchSeconds = Math.round((performance.now() - t0) / 100) / 10;
+  if (flag('json')) {
+    console.log(JSON.stringify(result));
+    return;
+  }
+  const lines: string[] = [];
+  if (result.raster) {
+    lines.push('Raster (Node, Skia), whole frame incl. painting, ms     p50    p95    p99');
+    for (const [k, v] of Object.entries(result.raster as Record<string, Stats>)) lines.push(`  ${k.padEnd(52)} ${fmtMs(v)}`);
+  }
+  const c = result.chromium as Record<string, any> | undefined;
+  if (c) {
+    lines.push('Chromium, script time per frame, ms                     p50    p95    p99');
+    for (const [k, v] of Object.entries(c)) {
+      if (!v || typeof v !== 'object' || !('total' in v)) continue;
+      for (const part of ['update', 'draw', 'total']) lines.push(`  ${(k + ' ' + part).padEnd(52)} ${fmtMs(v[part])}`);
+    }
+    lines.push(`  JS sent (gzip) ${(c.jsGzip / 1024).toFixed(1)} KiB, CSS sent (gzip) ${(c.cssGzip / 1024).toFixed(1)} KiB, fonts ${(c.fonts / 1024).toFixed(1)} KiB`);
+    lines.push(`  navigation to first drawn table frame: ${c.firstFrameMs} ms`);
+    for (const [k, v] of Object.entries(c)) if (k.endsWith('errors')) lines.push(`  ${k}: ${(v as string[]).join('; ')}`);
+  }
+  lines.push(`(bench ran ${result.benchSeconds} s)`);
+  console.log(lines.join('\n'));
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

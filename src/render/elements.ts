@@ -1,0 +1,148 @@
+// The table's moving and lit elements: orb bumpers with their crowns, posts, the
+// golden duck, the shield, the flippers and the plunger with its gauge.
+
+import type { Flipper } from '../types';
+import { CLR, game } from '../shell/state';
+import { TAU } from '../shell/util';
+import { LV } from '../rules/scoring';
+import { screen, table, X, Y } from '../table/geometry';
+import { flipperTip } from '../table/physics';
+import { bulb, duck, growAround, orb, prepared, softShadow, stamp } from './primitives';
+import { blur, cx } from './target';
+
+export function drawBumpers(t: number): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
+  const step = Math.floor(8 * t);
+  for (const bp of table.bumpers) {
+    const c = LV[bp.lvl]?.c ?? LV[0].c;
+    softShadow(X(bp.x + 1.2), Y(bp.y + 1.8), bp.r * S, 0.85 * bp.r * S, 0.45);
+    orb(bp.lvl, bp.x, bp.y, bp.r * (1 + 0.15 * bp.flash));
+    const all = bp.flash > 0.2;
+    for (let i = 0; i < 14; i++) {
+      const a = 0.3 * t + (i * TAU) / 14;
+      const R = bp.r + 1.5;
+      bulb(bp.x + R * Math.cos(a), bp.y + R * Math.sin(a), 0.34, c, all || (i + step) % 2 === 0);
+    }
+    const part = bp.hits % 3;
+    if (part !== 0) {
+      g.strokeStyle = 'rgba(255,255,255,0.7)';
+      g.lineWidth = 2;
+      g.lineCap = 'butt';
+      g.beginPath();
+      g.arc(X(bp.x), Y(bp.y), (bp.r + 2.8) * S, -Math.PI / 2, -Math.PI / 2 + (TAU * part) / 3);
+      g.stroke();
+    }
+  }
+}
+
+export function drawPosts(): void {
+  const S = screen.S;
+  for (const p of table.posts) {
+    const img = prepared(`post|${p.r}`, (p.r + 0.4) * S + 1, (g) => {
+      const grd = g.createRadialGradient(-0.4 * p.r * S, -0.4 * p.r * S, 0, 0, 0, (p.r + 0.4) * S);
+      grd.addColorStop(0, '#ffffff');
+      grd.addColorStop(0.6, '#d8c8a8');
+      grd.addColorStop(1, '#4a3020');
+      g.fillStyle = grd;
+      g.beginPath();
+      g.arc(0, 0, (p.r + 0.3) * S, 0, TAU);
+      g.fill();
+    });
+    stamp(img, X(p.x), Y(p.y));
+  }
+}
+
+export function drawGoldenDuck(): void {
+  const gd = table.guard;
+  growAround(CLR.guard, gd.x, gd.y, () => duck(gd.x, gd.y, 0.95 * (1 + 0.25 * gd.flash), true, gd.flash > 0.5));
+}
+
+/** The shield's opacity: full, blinking to a quarter in its last 3 s, or 0 when down. */
+export function shieldAlpha(t: number): number {
+  if (game.shieldT <= 0) return 0;
+  if (game.shieldT > 3) return 1;
+  return Math.sin(16 * t) > 0 ? 1 : 0.25;
+}
+
+export function drawShield(t: number): void {
+  const a = shieldAlpha(t);
+  const sp = table.shieldPost;
+  if (a > 0) orb('shield', sp.x, sp.y, sp.r, a);
+}
+
+/**
+ * A flipper's body turned by `ang`, prepared once per shape, press and angle, centred
+ * on the middle of its length. Flippers spend most frames at rest or fully raised,
+ * where the prepared image is copied straight; in between it is drawn turned.
+ */
+function flipperBody(f: Flipper, ang: number) {
+  const S = screen.S;
+  const L = f.len * S;
+  const r0 = f.r0 * S;
+  const r1 = f.r1 * S;
+  return prepared(`flipper|${f.len}|${f.r0}|${f.r1}|${f.pressed}|${ang}`, L / 2 + r0 + 22, (g) => {
+    g.rotate(ang);
+    g.translate(-L / 2, 0);
+    g.beginPath();
+    g.arc(0, 0, r0, Math.PI / 2, 1.5 * Math.PI);
+    g.lineTo(L, -r1);
+    g.arc(L, 0, r1, -Math.PI / 2, Math.PI / 2);
+    g.closePath();
+    g.fillStyle = f.pressed ? '#ffd28a' : '#ffb547';
+    g.shadowColor = '#ffb547';
+    g.shadowBlur = blur(14);
+    g.fill();
+    g.shadowBlur = 0;
+    g.fillStyle = '#0b0c1f';
+    g.beginPath();
+    g.arc(0, 0, 0.8 * S, 0, TAU);
+    g.fill();
+  });
+}
+
+export function drawFlippers(): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
+  for (const f of table.flippers) {
+    const tip = flipperTip(f);
+    if (f.glow > 0) {
+      g.globalCompositeOperation = 'lighter';
+      g.strokeStyle = `rgba(255,210,140,${0.55 * f.glow})`;
+      g.lineWidth = (2 * f.r0 + 3 * f.glow) * S;
+      g.lineCap = 'round';
+      g.beginPath();
+      g.moveTo(X(f.px), Y(f.py));
+      g.lineTo(X(tip.x), Y(tip.y));
+      g.stroke();
+      g.globalCompositeOperation = 'source-over';
+    }
+    const still = f.ang === f.rest || f.ang === f.up;
+    stamp(flipperBody(f, still ? f.ang : 0), X((f.px + tip.x) / 2), Y((f.py + tip.y) / 2), still ? 0 : f.ang);
+  }
+}
+
+/** The gauge's colour for a charge p: green, red once past 0.85. */
+export function gaugeColour(p: number): string {
+  return p > 0.85 ? '#ff3b5c' : '#3fe0a0';
+}
+
+export function drawPlunger(): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
+  const B = table.B;
+  const p = game.charging ? game.plunger : 0;
+  g.fillStyle = 'rgba(190,180,255,0.15)';
+  g.fillRect(X(89.5), Y(B - 3.5), 5 * S, 7 * S);
+  g.fillStyle = '#ffb547';
+  g.fillRect(X(89.5), Y(B - 3.5 + 4 * p), 5 * S, 1.2 * S);
+  if (game.charging) {
+    g.fillStyle = 'rgba(255,255,255,0.12)';
+    g.fillRect(X(97.2), Y(B - 44), 1.6 * S, 40 * S);
+    g.fillStyle = gaugeColour(p);
+    g.fillRect(X(97.2), Y(B - 4 - 40 * p), 1.6 * S, 40 * p * S);
+  }
+}

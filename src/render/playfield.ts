@@ -1,0 +1,514 @@
+// The static table, back to front: the striped tent floor, the walls in neon, the
+// bulb garland, flasher domes, apron signs, spinner, lane letters, slings, the
+// shooting-gallery ducks and the stars.
+
+import type { Sling } from '../types';
+import { CLR, game } from '../shell/state';
+import { TAU } from '../shell/util';
+import { LANES, screen, table, X, Y } from '../table/geometry';
+import { FAIR } from './inserts';
+import { image } from './sprites';
+import { face } from './fonts';
+import { blit, bulb, cached, duck, growAround, layer, neon, prepared, stamp } from './primitives';
+import { blur, cx } from './target';
+
+/** The table outline: up the left side, over the dome, down the right side. */
+export function outline(g: CanvasRenderingContext2D): void {
+  const B = table.B;
+  g.beginPath();
+  g.moveTo(X(4), Y(B + 4));
+  g.lineTo(X(4), Y(46));
+  g.arc(X(50), Y(46), 46 * screen.S, Math.PI, TAU);
+  g.lineTo(X(96), Y(B + 4));
+  g.closePath();
+}
+
+/** The floor's fixed pseudo-random sequence, so the confetti lie the same every time. */
+export function confetti(TH: number): { x: number; y: number; a: number; c: string }[] {
+  let s = 7;
+  const draw = () => {
+    s = (s * 9301 + 49297) % 233280;
+    return s / 233280;
+  };
+  const out = [];
+  for (let i = 0; i < 90; i++) {
+    const x = 4 + 92 * draw();
+    const y = TH * draw();
+    const a = TAU * draw();
+    out.push({ x, y, a, c: FAIR[i % 6] });
+  }
+  return out;
+}
+
+function paintFloor(): void {
+  const g = cx();
+  if (!g) return;
+  const { S } = screen;
+  const { B, TH } = table;
+  const grd = g.createLinearGradient(0, Y(0), 0, Y(B));
+  grd.addColorStop(0, 'rgba(120,30,80,0.22)');
+  grd.addColorStop(0.6, 'rgba(60,20,90,0.16)');
+  grd.addColorStop(1, 'rgba(30,12,60,0.22)');
+  outline(g);
+  g.fillStyle = grd;
+  g.fill();
+  g.save();
+  g.clip();
+  const R = (TH + 60) * S;
+  for (let i = 0; i < 28; i++) {
+    const a0 = 0.5 * Math.PI - 0.9 + (1.8 * i) / 28;
+    g.beginPath();
+    g.moveTo(X(50), Y(-30));
+    g.arc(X(50), Y(-30), R, a0, a0 + 1.8 / 28);
+    g.closePath();
+    g.fillStyle = i % 2 === 1 ? 'rgba(255,59,92,0.075)' : 'rgba(255,240,210,0.035)';
+    g.fill();
+  }
+  g.globalAlpha = 0.16;
+  for (const c of confetti(TH)) {
+    g.save();
+    g.translate(X(c.x), Y(c.y));
+    g.rotate(c.a);
+    g.fillStyle = c.c;
+    g.fillRect(-0.5 * S, -0.25 * S, S, 0.5 * S);
+    g.restore();
+  }
+  g.globalAlpha = 1;
+  const v = g.createRadialGradient(X(50), Y(0.5 * B), 20 * S, X(50), Y(0.5 * B), 95 * S);
+  v.addColorStop(0, 'rgba(5,0,15,0)');
+  v.addColorStop(1, 'rgba(5,0,15,0.5)');
+  g.fillStyle = v;
+  g.fillRect(X(0), Y(0), 100 * S, (TH + 6) * S);
+  g.restore();
+}
+
+function paintSky(): void {
+  const g = cx();
+  if (!g) return;
+  const { W, H } = screen;
+  const grd = g.createLinearGradient(0, 0, 0.4 * W, H);
+  grd.addColorStop(0, '#2c1240');
+  grd.addColorStop(1, '#0b0a1c');
+  g.fillStyle = grd;
+  g.fillRect(0, 0, W, H);
+}
+
+/** The night sky over the whole screen, in plain screen space: a gradient made once per screen size. */
+export function drawSky(): void {
+  const { W, H, S, OX, OY } = screen;
+  cached('sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paintSky);
+}
+
+export function drawFloor(): void {
+  cached('floor', 0, 0, 0, 100, table.TH + 6, paintFloor);
+}
+
+/** The general illumination when a light cue is strong enough to show, else none. */
+export function lightCue(): { c: string; v: number } | null {
+  const gi = game.gi;
+  return gi && gi.v > 0.03 ? gi : null;
+}
+
+function strokeWalls(c: string, w: number, glow: number): void {
+  neon(c, w, () => {
+    const g = cx();
+    if (!g) return;
+    for (const s of table.segs) {
+      if (s.target || s.sling) continue;
+      g.moveTo(X(s.ax), Y(s.ay));
+      g.lineTo(X(s.bx), Y(s.by));
+    }
+  }, glow);
+}
+
+/** The region of the wall layers: the table with room for the widest glow. */
+function wallRegion(): [number, number, number, number] {
+  const m = 40 / screen.S + 1;
+  return [-m, -m, 100 + m, table.TH + 4 + m];
+}
+
+/**
+ * A light cue's walls in its colour: a white mask of the stroke, prepared once,
+ * dyed by keeping its coverage and replacing its colour, which is exactly what
+ * stroking in that opaque colour with a glow of the same colour gives.
+ */
+function cueWalls(name: string, c: string, w: number, glow: number) {
+  const [x0, y0, x1, y1] = wallRegion();
+  const mask = layer(name + 'Mask', 0, x0, y0, x1, y1, () => strokeWalls('#ffffff', w, glow));
+  return layer(name, c, x0, y0, x1, y1, () => {
+    const g = cx();
+    if (!g || !mask) return;
+    g.save();
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.drawImage(image(mask.surf), 0, 0);
+    g.globalCompositeOperation = 'source-in';
+    g.fillStyle = c;
+    g.fillRect(0, 0, mask.surf.width, mask.surf.height);
+    g.restore();
+  });
+}
+
+/**
+ * The walls in neon, from prepared layers: warm white without a light cue; with
+ * one, its colour, thin and soft as it fades (width 1.6, glow 8) cross-fading to
+ * thick and bright at full strength (width 3, glow 24).
+ */
+export function drawWalls(): void {
+  const g = cx();
+  if (!g) return;
+  const gi = lightCue();
+  const [x0, y0, x1, y1] = wallRegion();
+  if (!gi) {
+    cached('walls', 0, x0, y0, x1, y1, () => strokeWalls('rgba(255,214,160,0.6)', 1.6, 8));
+    return;
+  }
+  const v = Math.min(1, gi.v);
+  const soft = v < 1 ? cueWalls('wallsSoft', gi.c, 1.6, 8) : null;
+  const bright = cueWalls('wallsBright', gi.c, 3, 24);
+  if (soft) {
+    g.globalAlpha = Math.min(1, 2 * (1 - v));
+    blit(g, soft);
+  }
+  if (bright) {
+    g.globalAlpha = Math.min(1, 2 * v);
+    blit(g, bright);
+  }
+  g.globalAlpha = 1;
+}
+
+/** Where garland bulb i hangs, and its colour. */
+function garlandBulb(i: number): { x: number; y: number; c: string } {
+  const a = Math.PI + ((i + 0.5) * Math.PI) / 30;
+  return { x: 50 + 47.2 * Math.cos(a), y: 46 + 47.2 * Math.sin(a) + 0.9, c: FAIR[i % 6] };
+}
+
+function paintGarland(step: number): void {
+  const g = cx();
+  if (!g) return;
+  g.strokeStyle = 'rgba(40,20,30,0.9)';
+  g.lineWidth = 1;
+  g.beginPath();
+  const R = 47.8;
+  for (let j = 0; j < 30; j++) {
+    const a0 = Math.PI + (j * Math.PI) / 30;
+    const a1 = Math.PI + ((j + 1) * Math.PI) / 30;
+    const x0 = 50 + R * Math.cos(a0);
+    const y0 = 46 + R * Math.sin(a0);
+    const x1 = 50 + R * Math.cos(a1);
+    const y1 = 46 + R * Math.sin(a1);
+    const mx = (x0 + x1) / 2;
+    const my = (y0 + y1) / 2;
+    const d = Math.hypot(50 - mx, 46 - my) || 1;
+    const qx = mx + ((50 - mx) / d) * 1.2;
+    const qy = my + ((46 - my) / d) * 1.2 + 1.2;
+    if (j === 0) g.moveTo(X(x0), Y(y0));
+    g.quadraticCurveTo(X(qx), Y(qy), X(x1), Y(y1));
+  }
+  g.stroke();
+  for (let i = 0; i < 30; i++) {
+    const b = garlandBulb(i);
+    bulb(b.x, b.y, 0.55, b.c, (i + step) % 4 !== 0);
+  }
+}
+
+/** The garland has four lighting states (one bulb in four dark, marching); each is a prepared layer. */
+export function drawGarland(t: number): void {
+  const phase = Math.floor(6 * t) % 4;
+  const m = 16 / screen.S + 1;
+  cached(`garland${phase}`, 0, 2 - m, -2 - m, 98 + m, 50 + m, () => paintGarland(phase));
+}
+
+export function drawFlashers(): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
+  for (const f of table.flashersL) {
+    const c = f.cc ?? f.c;
+    const x = X(f.x);
+    const y = Y(f.y);
+    if (f.v > 0) flare(g, c, x, y, 38 * S * f.v + 10, f.v);
+    const dim = f.v <= 0.1;
+    const dome = prepared(`dome|${c}|${dim}|${S}`, 2.2 * S + 1, (h) => {
+      const grd = h.createRadialGradient(-0.6 * S, -0.8 * S, 0, 0, 0, 2.2 * S);
+      grd.addColorStop(0, '#ffffff');
+      grd.addColorStop(0.4, dim ? c + '66' : c);
+      grd.addColorStop(1, 'rgba(0,0,0,0.55)');
+      h.fillStyle = grd;
+      h.beginPath();
+      h.arc(0, 0, 2.2 * S, 0, TAU);
+      h.fill();
+    });
+    stamp(dome, x, y);
+  }
+}
+
+/**
+ * A dome's light on the table: a radial fade from the colour at 0xaa to nothing at
+ * radius R points, within a square 80 units wide, at opacity v. The fade is
+ * prepared once per colour at its largest and drawn scaled.
+ */
+function flare(g: CanvasRenderingContext2D, c: string, x: number, y: number, R: number, v: number): void {
+  const S = screen.S;
+  const R0 = 38 * S + 10;
+  const img = prepared(`flare|${c}`, R0, (h) => {
+    const grd = h.createRadialGradient(0, 0, 2, 0, 0, R0);
+    grd.addColorStop(0, c + 'aa');
+    grd.addColorStop(1, c + '00');
+    h.fillStyle = grd;
+    h.fillRect(-R0, -R0, 2 * R0, 2 * R0);
+  });
+  if (!img) return;
+  const k = R / R0;
+  const clip = R > 40 * S;
+  if (clip) {
+    g.save();
+    g.beginPath();
+    g.rect(x - 40 * S, y - 40 * S, 80 * S, 80 * S);
+    g.clip();
+  }
+  g.globalAlpha = Math.min(1, v);
+  const w = (img.width / screen.DPR) * k;
+  g.drawImage(image(img), x - w / 2, y - w / 2, w, w);
+  g.globalAlpha = 1;
+  if (clip) g.restore();
+}
+
+/** The two apron boards: corners, bulb colour, and their two lines of text. */
+function boards() {
+  const { B, TH } = table;
+  return [
+    {
+      pts: [[4, B - 62], [30, B - 26], [39, B - 9], [39, TH + 6], [4, TH + 6]],
+      c: '#ff7ab8', side: 1, x: 21, title: 'MIRVO', sub: 'CRÉATION',
+    },
+    {
+      pts: [[88, B - 46], [70, B - 26], [61, B - 9], [61, TH + 6], [88, TH + 6]],
+      c: '#ffd25a', side: -1, x: 76, title: 'QUIVELLE', sub: 'FÊTE FORAINE',
+    },
+  ];
+}
+
+/** The bulbs along the first two edges of a board, shifted towards the middle of the table. */
+export function boardBulbs(pts: number[][], side: number): { x: number; y: number }[] {
+  const out = [];
+  for (let e = 0; e < 2; e++) {
+    const [ax, ay] = pts[e];
+    const [bx, by] = pts[e + 1];
+    const n = Math.floor(Math.hypot(bx - ax, by - ay) / 2.6);
+    for (let j = 1; j < n; j++) out.push({ x: ax + ((bx - ax) * j) / n + 0.9 * side, y: ay + ((by - ay) * j) / n + 1 });
+  }
+  return out;
+}
+
+function paintBoard(bd: ReturnType<typeof boards>[number], step: number): void {
+  const g = cx();
+  if (!g) return;
+  const { S } = screen;
+  const { B, TH } = table;
+  const grd = g.createLinearGradient(0, Y(B - 40), 0, Y(TH));
+  grd.addColorStop(0, '#4a1030');
+  grd.addColorStop(1, '#1c0818');
+  g.beginPath();
+  for (const [x, y] of bd.pts) g.lineTo(X(x), Y(y));
+  g.closePath();
+  g.fillStyle = grd;
+  g.fill();
+  g.strokeStyle = 'rgba(255,210,90,0.7)';
+  g.lineWidth = 1.4;
+  g.lineJoin = 'round';
+  g.stroke();
+  boardBulbs(bd.pts, bd.side).forEach((b, k) => bulb(b.x, b.y, 0.42, bd.c, (k + step) % 3 !== 0));
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.font = face('display', 800, 2.6 * S);
+  g.fillStyle = '#ffd25a';
+  g.shadowColor = '#ff9a3d';
+  g.shadowBlur = blur(10);
+  g.fillText(bd.title, X(bd.x), Y(B - 8));
+  g.shadowBlur = 0;
+  g.font = face('mono', 500, 1.5 * S);
+  g.fillStyle = 'rgba(255,240,210,0.7)';
+  g.fillText(bd.sub, X(bd.x), Y(B - 4.8));
+}
+
+/** Each board has three lighting states (two bulbs in three lit, chasing); each is a prepared layer. */
+export function drawApron(t: number): void {
+  const phase = Math.floor(9 * t) % 3;
+  const m = 16 / screen.S + 1;
+  boards().forEach((bd, i) => {
+    const xs = bd.pts.map((p) => p[0]);
+    const ys = bd.pts.map((p) => p[1]);
+    const x0 = Math.min(...xs) - m;
+    const x1 = Math.max(...xs) + m;
+    cached(`apron${i}${phase}`, 0, x0, Math.min(...ys) - m, x1, Math.max(...ys), () => paintBoard(bd, phase));
+  });
+}
+
+const BLADES = ['#ff3b5c', '#ffd25a', '#3fe0a0', '#4d8bff'];
+
+export function drawSpinner(): void {
+  const S = screen.S;
+  const sp = table.spinner;
+  const glow = sp.w > 4;
+  const img = prepared(`spinner|${glow}`, 3.8 * S + 16, (g) => {
+    for (let i = 0; i < 4; i++) {
+      g.fillStyle = BLADES[i];
+      if (glow) {
+        g.shadowColor = BLADES[i];
+        g.shadowBlur = blur(10);
+      }
+      g.beginPath();
+      g.moveTo(0, 0);
+      g.lineTo(3.4 * S, -1.6 * S);
+      g.lineTo(3 * S, 0.4 * S);
+      g.closePath();
+      g.fill();
+      g.rotate(Math.PI / 2);
+    }
+    g.shadowBlur = 0;
+    g.fillStyle = '#fff3d6';
+    g.beginPath();
+    g.arc(0, 0, 0.7 * S, 0, TAU);
+    g.fill();
+  });
+  stamp(img, X(9), Y(sp.y), 2 * sp.ang);
+}
+
+export function drawLanes(t: number): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  const sk = game.skill;
+  if (sk) {
+    const x = LANES[sk.lane] ?? LANES[0];
+    g.fillStyle = `rgba(63,224,160,${0.12 + 0.1 * Math.sin(12 * t)})`;
+    g.fillRect(X(x - 5.5), Y(9), 11 * S, 10 * S);
+    g.font = face('mono', 500, Math.max(8, 2.2 * S));
+    g.fillStyle = `rgba(63,224,160,${0.5 + 0.5 * Math.sin(12 * t)})`;
+    g.fillText('SKILL', X(x), Y(23));
+  }
+  g.font = face('display', 800, 4.2 * S);
+  'ORB'.split('').forEach((ch, i) => {
+    const lit = game.lanes[i];
+    g.fillStyle = lit ? '#ffb547' : 'rgba(239,234,255,0.18)';
+    if (lit) {
+      g.shadowColor = '#ffb547';
+      g.shadowBlur = blur(12);
+    }
+    g.fillText(ch, X(LANES[i]), Y(15));
+    g.shadowBlur = 0;
+  });
+}
+
+function tri(g: CanvasRenderingContext2D, s: Sling, dx: number, dy: number): void {
+  g.beginPath();
+  for (const p of s.pts) g.lineTo(X(p.x + dx), Y(p.y + dy));
+  g.closePath();
+}
+
+export function drawSling(s: Sling, fl = s.flash > 0): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
+  const [p0, p1, p2] = s.pts;
+  tri(g, s, 1.2, 1.8);
+  g.fillStyle = 'rgba(0,0,0,0.4)';
+  g.fill();
+  tri(g, s, 0, 0);
+  g.fillStyle = fl ? '#ffffff' : '#fff3e6';
+  g.fill();
+  g.save();
+  g.clip();
+  g.strokeStyle = fl ? '#ff7a90' : '#ff3b5c';
+  g.lineWidth = 1.6 * S;
+  g.beginPath();
+  for (let k = -30; k < 30; k += 3.2) {
+    g.moveTo(X(p1.x + k), Y(p1.y - 20));
+    g.lineTo(X(p1.x + k + 14), Y(p1.y + 20));
+  }
+  g.stroke();
+  g.restore();
+  neon(fl ? '#ffd25a' : 'rgba(255,210,90,0.75)', fl ? 2.6 : 1.6, () => {
+    g.moveTo(X(p0.x), Y(p0.y));
+    g.lineTo(X(p1.x), Y(p1.y));
+    g.lineTo(X(p2.x), Y(p2.y));
+  }, 8);
+  g.lineCap = 'round';
+  g.beginPath();
+  g.moveTo(X(p2.x), Y(p2.y));
+  g.lineTo(X(p0.x), Y(p0.y));
+  g.strokeStyle = 'rgba(0,0,0,0.6)';
+  g.lineWidth = 4;
+  g.stroke();
+  g.strokeStyle = '#ffffff';
+  g.lineWidth = 2.2;
+  g.shadowColor = '#ff3b5c';
+  g.shadowBlur = blur(fl ? 16 : 4);
+  g.stroke();
+  g.shadowBlur = 0;
+}
+
+/** A sling looks one way at rest and one way flashing; each look is a prepared layer. */
+export function drawSlings(): void {
+  const m = 26 / screen.S + 2;
+  table.slings.forEach((s, i) => {
+    const xs = s.pts.map((p) => p.x);
+    const ys = s.pts.map((p) => p.y);
+    const fl = s.flash > 0 ? 1 : 0;
+    cached(`sling${i}${fl}`, 0, Math.min(...xs) - m, Math.min(...ys) - m, Math.max(...xs) + m, Math.max(...ys) + m, () => drawSling(s, fl === 1));
+  });
+}
+
+export function drawDucks(): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
+  for (const tg of table.targets) {
+    if (tg.up) duck(85.2, tg.y + 2.7, 0.72, false, tg.flash > 0);
+    else {
+      g.fillStyle = 'rgba(255,216,74,0.22)';
+      g.beginPath();
+      g.ellipse(X(85.2), Y(tg.y + 3.2), 1.8 * S, 0.6 * S, 0, 0, TAU);
+      g.fill();
+    }
+  }
+}
+
+function starPath(g: CanvasRenderingContext2D, x: number, y: number, turn: number): void {
+  const S = screen.S;
+  g.beginPath();
+  for (let i = 0; i < 10; i++) {
+    const a = turn - Math.PI / 2 + (i * Math.PI) / 5;
+    const r = (i % 2 === 0 ? 2.6 : 1.1) * S;
+    g.lineTo(x + r * Math.cos(a), y + r * Math.sin(a));
+  }
+  g.closePath();
+}
+
+/** The three stars, turning; a glowing star comes from a prepared image, a dim one is a plain fill. */
+export function drawStars(t: number): void {
+  const g = cx();
+  if (!g) return;
+  growAround(CLR.stars, 50, table.B - 100, () => {
+    const S = screen.S;
+    for (const st of table.stars) {
+      const fill = st.lit ? '#ffd25a' : 'rgba(255,210,90,0.25)';
+      if (!st.lit && st.flash <= 0) {
+        starPath(g, X(st.x), Y(st.y), 0.5 * t);
+        g.fillStyle = fill;
+        g.fill();
+        continue;
+      }
+      const img = prepared(`star|${st.lit}`, 2.6 * S + 22, (h) => {
+        starPath(h, 0, 0, 0);
+        h.fillStyle = fill;
+        h.shadowColor = '#ffd25a';
+        h.shadowBlur = blur(14);
+        h.fill();
+      });
+      stamp(img, X(st.x), Y(st.y), 0.5 * t);
+    }
+  });
+}

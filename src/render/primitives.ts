@@ -1,0 +1,398 @@
+// The drawing kit every layer shares: orbs, neon strokes, bulbs, chase lamps,
+// chrome rails, lightning, shadows, the rubber duck, cached layers and the pop-in.
+// Positions are in table units unless said otherwise; widths and glows in screen points.
+
+import type { Path, Pt, RideKind } from '../types';
+import { plat } from '../platform/platform';
+import { game } from '../shell/state';
+import { clamp, rnd, TAU } from '../shell/util';
+import { screen, table, X, Y } from '../table/geometry';
+import type { Surface } from '../platform/platform';
+import { caches, image, sprites, stamps, type Layer, type SpriteKey } from './sprites';
+import { fonts } from './fonts';
+import { blur, cx, withTarget } from './target';
+
+function glowOff(g: CanvasRenderingContext2D): void {
+  g.shadowBlur = 0;
+  g.shadowColor = 'rgba(0,0,0,0)';
+}
+
+/**
+ * A small image prepared once per key at the current scale: `paint` draws it in
+ * screen points centred on (0, 0) within `half` points of the centre, glows
+ * included. Drawing it again is one image copy instead of a blurred fill.
+ */
+export function prepared(key: string, half: number, paint: (g: CanvasRenderingContext2D) => void): Surface | null {
+  const { S, DPR } = screen;
+  const scale = `${S}|${DPR}|${fonts.gen}`;
+  if (stamps.scale !== scale) {
+    stamps.map.clear();
+    stamps.scale = scale;
+  }
+  let img = stamps.map.get(key);
+  if (!img) {
+    const n = Math.max(1, Math.ceil(2 * half * DPR));
+    img = plat().createSurface(n, n);
+    const g = img.getContext('2d');
+    if (g) {
+      g.setTransform(DPR, 0, 0, DPR, n / 2, n / 2);
+      withTarget(g, DPR, () => paint(g));
+    }
+    stamps.map.set(key, img);
+  }
+  return img;
+}
+
+/** A prepared image centred on the screen point (x, y), turned by `angle` about it. */
+export function stamp(img: Surface | null, x: number, y: number, angle = 0, alpha = 1): void {
+  const g = cx();
+  if (!g || !img || alpha <= 0) return;
+  const DPR = screen.DPR;
+  const w = img.width / DPR;
+  const h = img.height / DPR;
+  if (alpha < 1) g.globalAlpha = alpha;
+  if (angle === 0) {
+    // On a whole device pixel the copy needs no resampling, which is many times cheaper.
+    const left = Math.round((x - w / 2) * DPR) / DPR;
+    const top = Math.round((y - h / 2) * DPR) / DPR;
+    g.drawImage(image(img), left, top, w, h);
+  } else {
+    g.save();
+    g.translate(x, y);
+    g.rotate(angle);
+    g.drawImage(image(img), -w / 2, -h / 2, w, h);
+    g.restore();
+  }
+  if (alpha < 1) g.globalAlpha = 1;
+}
+
+/** A glowing disc, radius and glow in screen points; the glow reaches about 1.5 times its blur. */
+function glowDot(x: number, y: number, rr: number, c: string, glow: number, alpha = 1): void {
+  const img = prepared(`dot|${c}|${rr.toFixed(2)}|${glow}`, rr + 1.5 * glow + 1, (g) => {
+    g.fillStyle = c;
+    g.shadowColor = c;
+    g.shadowBlur = blur(glow);
+    disc(g, 0, 0, rr);
+  });
+  stamp(img, x, y, 0, alpha);
+}
+
+/** One sprite, scaled so that its body has radius r; the opacity is left at 1. */
+export function orb(key: SpriteKey, x: number, y: number, r: number, a = 1): void {
+  const g = cx();
+  const sp = sprites.get(key);
+  if (!g || !sp) return;
+  const k = (r * screen.S) / sp.r;
+  const h = sp.half * k;
+  if (a > 0) {
+    g.globalAlpha = Math.min(1, a);
+    g.drawImage(image(sp.img), X(x) - h, Y(y) - h, 2 * h, 2 * h);
+  }
+  g.globalAlpha = 1;
+}
+
+/** One glowing stroke of everything `add` puts on the path, so overlaps do not double the glow. */
+export function neon(c: string, w: number, add: () => void, glow = 8): void {
+  const g = cx();
+  if (!g) return;
+  g.strokeStyle = c;
+  g.lineWidth = w;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  g.shadowColor = c;
+  g.shadowBlur = blur(glow);
+  g.beginPath();
+  add();
+  g.stroke();
+  glowOff(g);
+}
+
+export function pathLine(pts: Pt[]): void {
+  const g = cx();
+  if (!g || pts.length === 0) return;
+  g.moveTo(X(pts[0].x), Y(pts[0].y));
+  for (let i = 1; i < pts.length; i++) g.lineTo(X(pts[i].x), Y(pts[i].y));
+}
+
+/** A new closed rounded rectangle, clockwise, in screen points; the caller fills or strokes it. */
+export function roundRect(x: number, y: number, w: number, h: number, r: number): void {
+  const g = cx();
+  if (!g) return;
+  const q = Math.max(0, Math.min(r, w / 2, h / 2));
+  g.beginPath();
+  g.moveTo(x + q, y);
+  g.lineTo(x + w - q, y);
+  g.arc(x + w - q, y + q, q, -Math.PI / 2, 0);
+  g.lineTo(x + w, y + h - q);
+  g.arc(x + w - q, y + h - q, q, 0, Math.PI / 2);
+  g.lineTo(x + q, y + h);
+  g.arc(x + q, y + h - q, q, Math.PI / 2, Math.PI);
+  g.lineTo(x, y + q);
+  g.arc(x + q, y + q, q, Math.PI, 1.5 * Math.PI);
+  g.closePath();
+}
+
+function disc(g: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  g.beginPath();
+  g.arc(x, y, r, 0, TAU);
+  g.fill();
+}
+
+/** A light bulb: lit, a glowing disc with a white spark; unlit, a faint warm-white disc. */
+export function bulb(x: number, y: number, r: number, c: string, lit: boolean): void {
+  const g = cx();
+  if (!g) return;
+  const rr = r * screen.S;
+  if (lit) {
+    const img = prepared(`bulb|${c}|${rr.toFixed(2)}`, rr + 15, (h) => {
+      h.fillStyle = c;
+      h.shadowColor = c;
+      h.shadowBlur = blur(9);
+      disc(h, 0, 0, rr);
+      glowOff(h);
+      h.fillStyle = 'rgba(255,255,255,0.8)';
+      disc(h, -0.3 * rr, -0.3 * rr, 0.35 * rr);
+    });
+    stamp(img, X(x), Y(y));
+  } else {
+    g.fillStyle = 'rgba(255,240,210,0.14)';
+    disc(g, X(x), Y(y), rr);
+  }
+}
+
+/** Where along an edge of n points a ball riding this kind of path is, or -99 without one. */
+export function ledBall(P: Path, kind: RideKind, n: number): number {
+  const b = game.balls.find((bl) => bl.ride && bl.ride.kind === kind);
+  if (!b || !b.ride) return -99;
+  return clamp(b.ride.t / P.dur, 0, 1) * (n - 1);
+}
+
+/** Lamps on every fifth edge point: a dim chase, and a bright comet around a riding ball. */
+export function leds(P: Path, edge: Pt[], c: string, kind: RideKind, t: number): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
+  const b = ledBall(P, kind, edge.length);
+  const step = Math.floor(10 * t);
+  g.fillStyle = 'rgba(255,255,255,0.12)';
+  for (let i = 0; i < edge.length; i += 5) {
+    const near = Math.abs(i - b) < 16 && i <= b + 4;
+    const chase = (i / 5 + step) % 9 === 0;
+    const x = X(edge[i].x);
+    const y = Y(edge[i].y);
+    if (near) glowDot(x, y, 0.75 * S, c, 14);
+    else if (chase) glowDot(x, y, 0.45 * S, c, 6, 0.55);
+    else disc(g, x, y, 0.45 * S);
+  }
+}
+
+/** A chrome rail: dark under-stroke (glowing when lit), the metal, and a thin coloured core. */
+export function chrome(edge: Pt[], lit: boolean, c: string): void {
+  const g = cx();
+  if (!g) return;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  g.beginPath();
+  pathLine(edge);
+  g.strokeStyle = 'rgba(14,15,30,0.95)';
+  g.lineWidth = 3.4;
+  if (lit) {
+    g.shadowColor = c;
+    g.shadowBlur = blur(16);
+  }
+  g.stroke();
+  glowOff(g);
+  g.strokeStyle = lit ? '#ffffff' : '#b9c0d4';
+  g.lineWidth = 1.9;
+  g.stroke();
+  g.strokeStyle = c;
+  g.globalAlpha = 0.6;
+  g.lineWidth = 0.7;
+  g.stroke();
+  g.globalAlpha = 1;
+}
+
+/** The points of a freshly jagged bolt: seven segments pushed sideways at random. */
+export function boltPoints(x1: number, y1: number, x2: number, y2: number): Pt[] {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const L = Math.hypot(dx, dy) || 1;
+  const nx = -dy / L;
+  const ny = dx / L;
+  const amp = Math.min(5, 0.25 * L);
+  const pts: Pt[] = [{ x: x1, y: y1 }];
+  for (let i = 1; i <= 6; i++) {
+    const o = rnd(-0.5, 0.5) * amp;
+    pts.push({ x: x1 + (dx * i) / 7 + nx * o, y: y1 + (dy * i) / 7 + ny * o });
+  }
+  pts.push({ x: x2, y: y2 });
+  return pts;
+}
+
+/** One lightning bolt, jagged anew on every call. */
+export function bolt(x1: number, y1: number, x2: number, y2: number, c: string, w: number): void {
+  const g = cx();
+  if (!g) return;
+  const pts = boltPoints(x1, y1, x2, y2);
+  g.lineJoin = 'round';
+  g.lineCap = 'round';
+  g.beginPath();
+  pathLine(pts);
+  g.strokeStyle = c;
+  g.lineWidth = w;
+  g.shadowColor = c;
+  g.shadowBlur = blur(12);
+  g.stroke();
+  glowOff(g);
+  g.strokeStyle = 'rgba(255,255,255,0.8)';
+  g.lineWidth = 0.4 * w;
+  g.stroke();
+}
+
+/** A soft elliptical drop shadow; centre and radii in screen points. */
+export function softShadow(x: number, y: number, rx: number, ry: number, a: number): void {
+  const g = cx();
+  if (!g || rx <= 0 || a <= 0) return;
+  // One prepared disc of the gradient at full darkness, squashed and faded as asked:
+  // the gradient is linear in its opacity, so the look is the same.
+  const img = prepared('shadow', 32, (h) => {
+    const grd = h.createRadialGradient(0, 0, 0, 0, 0, 32);
+    grd.addColorStop(0, 'rgba(0,0,10,1)');
+    grd.addColorStop(0.55, 'rgba(0,0,10,0.75)');
+    grd.addColorStop(1, 'rgba(0,0,10,0)');
+    h.fillStyle = grd;
+    disc(h, 0, 0, 32);
+  });
+  if (!img) return;
+  const R = 1.25 * rx;
+  const Ry = 1.25 * ry;
+  g.globalAlpha = Math.min(1, a);
+  g.drawImage(image(img), x - R, y - Ry, 2 * R, 2 * Ry);
+  g.globalAlpha = 1;
+}
+
+const DUCK = {
+  plain: ['#fff3a8', '#ffd84a', '#c8961a'],
+  gold: ['#fff6c8', '#ffcc33', '#a8700a'],
+};
+
+/** A rubber duck in side view, facing left, prepared once for each look and size. */
+export function duck(x: number, y: number, scale: number, gold: boolean, flash: boolean): void {
+  const u = screen.S * scale;
+  const img = prepared(`duck|${u.toFixed(2)}|${gold}|${flash}`, 3.8 * u + (gold ? 19 : 1), (g) => paintDuck(g, u, gold, flash));
+  stamp(img, X(x), Y(y));
+}
+
+function paintDuck(g: CanvasRenderingContext2D, u: number, gold: boolean, flash: boolean): void {
+  g.save();
+  g.fillStyle = 'rgba(0,0,10,0.35)';
+  g.beginPath();
+  g.ellipse(0.6 * u, 1.4 * u, 2.6 * u, 1.3 * u, 0, 0, TAU);
+  g.fill();
+  const stops = gold ? DUCK.gold : DUCK.plain;
+  const body = g.createRadialGradient(-0.6 * u, -0.8 * u, 0, -0.6 * u, -0.8 * u, 2.6 * u);
+  body.addColorStop(0, flash ? '#ffffff' : stops[0]);
+  body.addColorStop(0.6, flash ? '#ffffff' : stops[1]);
+  body.addColorStop(1, stops[2]);
+  g.fillStyle = body;
+  g.beginPath();
+  g.ellipse(0.4 * u, 0.3 * u, 2.4 * u, 1.6 * u, 0, 0, TAU);
+  g.fill();
+  g.beginPath();
+  g.moveTo(2.4 * u, 0.1 * u);
+  g.lineTo(3.2 * u, -0.9 * u);
+  g.lineTo(2.9 * u, 0.6 * u);
+  g.closePath();
+  g.fill();
+  disc(g, -1.6 * u, -u, 1.25 * u);
+  g.fillStyle = '#ff8a2a';
+  g.beginPath();
+  g.ellipse(-2.9 * u, -0.8 * u, 0.8 * u, 0.38 * u, 0, 0, TAU);
+  g.fill();
+  g.fillStyle = '#1a0e04';
+  disc(g, -1.9 * u, -1.35 * u, 0.22 * u);
+  g.fillStyle = 'rgba(255,255,255,0.55)';
+  g.beginPath();
+  g.ellipse(-0.2 * u, -0.5 * u, 1.1 * u, 0.45 * u, -0.3, 0, TAU);
+  g.fill();
+  if (gold) {
+    g.strokeStyle = '#ffd25a';
+    g.lineWidth = 1;
+    g.shadowColor = '#ffd25a';
+    g.shadowBlur = blur(12);
+    g.beginPath();
+    g.ellipse(0.4 * u, 0.3 * u, 2.4 * u, 1.6 * u, 0, 0, TAU);
+    g.stroke();
+  }
+  g.restore();
+}
+
+/**
+ * The layer's image over the region, rendered again first when the screen
+ * geometry, the table height, the variant or the fonts changed since last time.
+ * The callback draws in the same screen coordinates as on the main surface.
+ */
+export function cached(name: string, variant: string | number, x0: number, y0: number, x1: number, y1: number, draw: () => void): void {
+  const g = cx();
+  const l = layer(name, variant, x0, y0, x1, y1, draw);
+  if (g && l) blit(g, l);
+}
+
+/** Copies a layer onto the current target, under its transform. */
+export function blit(g: CanvasRenderingContext2D, l: Layer): void {
+  const DPR = screen.DPR;
+  g.drawImage(image(l.surf), l.px / DPR, l.py / DPR, l.surf.width / DPR, l.surf.height / DPR);
+}
+
+/** The layer of `cached`, brought up to date but not drawn. */
+export function layer(name: string, variant: string | number, x0: number, y0: number, x1: number, y1: number, draw: () => void): Layer | null {
+  if (!cx()) return null;
+  const { S, OX, OY, DPR } = screen;
+  const key = `${variant}|${S}|${OX}|${OY}|${DPR}|${table.B}|${fonts.gen}`;
+  let l = caches.get(name);
+  if (l && l.key === key) return l;
+  // The layer starts on a whole device pixel, so that it is copied without resampling.
+  const px = Math.floor(X(x0) * DPR);
+  const py = Math.floor(Y(y0) * DPR);
+  const w = Math.max(1, Math.ceil(X(x1) * DPR) - px);
+  const h = Math.max(1, Math.ceil(Y(y1) * DPR) - py);
+  if (!l) {
+    l = { surf: plat().createSurface(w, h), key, px, py };
+    caches.set(name, l);
+  } else {
+    l.surf.width = w;
+    l.surf.height = h;
+    Object.assign(l, { key, px, py });
+  }
+  const lg = l.surf.getContext('2d');
+  if (lg) {
+    lg.setTransform(DPR, 0, 0, DPR, -px, -py);
+    withTarget(lg, DPR, draw);
+  }
+  return l;
+}
+
+/** The pop-in of an element coming back: nothing at 0, an overshooting swell, plain from 0.999. */
+export function growAround(k: number, x: number, y: number, draw: () => void): void {
+  if (k <= 0) return;
+  if (k >= 0.999) {
+    draw();
+    return;
+  }
+  const g = cx();
+  if (!g) return;
+  const c = 1.7;
+  const e = 1 + (c + 1) * (k - 1) ** 3 + c * (k - 1) ** 2;
+  const s = Math.max(0.01, e);
+  const ax = X(x);
+  const ay = Y(y);
+  g.save();
+  g.translate(ax, ay);
+  g.scale(s, s);
+  g.translate(-ax, -ay);
+  try {
+    draw();
+  } finally {
+    g.restore();
+  }
+}

@@ -1,0 +1,430 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import type { Surface } from '../../src/platform/platform';
+import type { VirtualPlatform } from '../../src/platform/virtual';
+import type { Path, Pt } from '../../src/types';
+import { world } from './world';
+import { CAM, game, newBall } from '../../src/shell/state';
+import { screen, table, makePath } from '../../src/table/geometry';
+import { target } from '../../src/render/target';
+import { caches, shade } from '../../src/render/sprites';
+import { bolt, boltPoints, cached, growAround, leds, orb } from '../../src/render/primitives';
+import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
+import { drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
+import { drawBalls } from '../../src/render/balls';
+import { draw } from '../../src/render/frame';
+
+interface Call {
+  name: string;
+  args: unknown[];
+  alpha: number;
+  fill: string;
+}
+
+/** A 2D context that records every call with the opacity and fill colour in force. */
+function recorder(): { ctx: CanvasRenderingContext2D; calls: Call[]; named: (n: string) => Call[] } {
+  const calls: Call[] = [];
+  const state: Record<string | symbol, unknown> = {
+    globalAlpha: 1,
+    fillStyle: '#000',
+    measureText: (s: string) => ({ width: s.length * 6 }),
+    createLinearGradient: () => ({ addColorStop() {} }),
+    createRadialGradient: () => ({ addColorStop() {} }),
+  };
+  const ctx = new Proxy(state, {
+    get(t, k) {
+      if (k in t) return t[k];
+      return (...args: unknown[]) => {
+        calls.push({ name: String(k), args, alpha: t.globalAlpha as number, fill: String(t.fillStyle) });
+      };
+    },
+    set(t, k, v) {
+      t[k] = v;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return { ctx, calls, named: (n) => calls.filter((c) => c.name === n) };
+}
+
+let p: VirtualPlatform;
+
+beforeEach(() => {
+  p = world();
+  target.ctx = null;
+});
+
+describe('shade', () => {
+  test.each([
+    ['#ff9a3d', -0.5, '#7f4d1e'],
+    ['#3fe0a0', -0.5, '#1f7050'],
+    ['#000000', 0.75, '#bfbfbf'],
+    ['#3fe0a0', 0.75, '#cff7e7'],
+    ['#4d8bff', 0, '#4d8bff'],
+  ])('%s by %d is %s', (c, f, out) => {
+    expect(shade(c, f)).toBe(out);
+  });
+});
+
+describe('growAround', () => {
+  test('draws nothing at 0', () => {
+    const r = recorder();
+    target.ctx = r.ctx;
+    let called = 0;
+    growAround(0, 50, 50, () => called++);
+    expect(called).toBe(0);
+    expect(r.calls).toEqual([]);
+  });
+
+  test.each([0.999, 1])('draws plain, with no scaling, at %d', (k) => {
+    const r = recorder();
+    target.ctx = r.ctx;
+    let called = 0;
+    growAround(k, 50, 50, () => called++);
+    expect(called).toBe(1);
+    expect(r.named('scale')).toEqual([]);
+  });
+
+  test('swells to about 1.09 times at 0.5, about the anchor, and undoes it', () => {
+    const r = recorder();
+    target.ctx = r.ctx;
+    growAround(0.5, 50, 50, () => {});
+    const [sc] = r.named('scale');
+    expect(sc.args[0]).toBeCloseTo(1.0875, 4);
+    expect(sc.args[1]).toBeCloseTo(1.0875, 4);
+    expect(r.named('save')).toHaveLength(1);
+    expect(r.named('restore')).toHaveLength(1);
+  });
+});
+
+describe('cached', () => {
+  test('renders once for two frames of the same geometry, again when only B changes', () => {
+    const r = recorder();
+    target.ctx = r.ctx;
+    let renders = 0;
+    const frame = () => cached('probe', 0, 0, 0, 100, table.TH + 6, () => renders++);
+    frame();
+    frame();
+    expect(renders).toBe(1);
+    expect(r.named('drawImage')).toHaveLength(2);
+    table.B += 1;
+    frame();
+    expect(renders).toBe(2);
+  });
+
+  test('an empty region still gets a 1 × 1 surface', () => {
+    target.ctx = recorder().ctx;
+    cached('empty', 0, 30, 40, 30, 40, () => {});
+    const l = caches.get('empty');
+    expect(l && [l.surf.width, l.surf.height]).toEqual([1, 1]);
+  });
+
+  test('the previous target comes back even when the layer throws', () => {
+    const r = recorder();
+    target.ctx = r.ctx;
+    expect(() => cached('boom', 0, 0, 0, 10, 10, () => { throw new Error('x'); })).toThrow('x');
+    expect(target.ctx).toBe(r.ctx);
+  });
+});
+
+describe('orb', () => {
+  test('at opacity 0 draws nothing and leaves the opacity at 1', () => {
+    const r = recorder();
+    target.ctx = r.ctx;
+    orb('ball', 50, 50, 2.3, 0);
+    expect(r.named('drawImage')).toEqual([]);
+    expect(r.ctx.globalAlpha).toBe(1);
+  });
+});
+
+describe('leds on a real canvas', () => {
+  // One table unit is 10 pixels; the edge is a straight row of 101 points, one unit apart.
+  const edge: Pt[] = Array.from({ length: 101 }, (_, i) => ({ x: 2 + i, y: 3 }));
+  let P: Path;
+  let g: CanvasRenderingContext2D;
+
+  beforeEach(() => {
+    p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+    Object.assign(screen, { S: 10, OX: 0, OY: 0, DPR: 1 });
+    P = makePath(edge, 2, { x: 0, y: 0 });
+    g = createCanvas(1040, 60).getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.ctx = g;
+    target.px = 1;
+    game.balls = [];
+  });
+
+  /** Each lamp's look: 'near' (solid 7.5 px disc), 'chase' (colour at 0.55) or 'off' (faint white). */
+  function looks(): Record<number, string> {
+    const out: Record<number, string> = {};
+    for (let i = 0; i < edge.length; i += 5) {
+      const x = (2 + i) * 10;
+      const [r, gr, , a] = g.getImageData(x, 30, 1, 1).data;
+      const rim = g.getImageData(x + 6, 30, 1, 1).data[3];
+      out[i] = a > 240 && rim > 200 && r > 240 && gr < 90 ? 'near' : a > 100 && r > 240 && gr < 90 ? 'chase' : a > 10 && a < 60 && gr > 200 ? 'off' : `? ${[r, gr, a, rim]}`;
+    }
+    return out;
+  }
+
+  function expectLamps(near: number[], chase: number[]): void {
+    const want: Record<number, string> = {};
+    for (let i = 0; i < edge.length; i += 5) want[i] = near.includes(i) ? 'near' : chase.includes(i) ? 'chase' : 'off';
+    expect(looks()).toEqual(want);
+  }
+
+  function rider(k: number): void {
+    const b = newBall(10, 10);
+    b.ride = { P, kind: 'ramp', t: k * P.dur };
+    game.balls = [b];
+  }
+
+  test('with no ball on that kind of ride only the dim chase shows, every ninth lamp', () => {
+    leds(P, edge, '#ff3b5c', 'ramp', 0);
+    expectLamps([], [0, 45, 90]);
+  });
+
+  test('the chase steps ten times a second', () => {
+    leds(P, edge, '#ff3b5c', 'ramp', 0.1);
+    expectLamps([], [40, 85]);
+  });
+
+  test('a ball at the very start lights only the lamp at point 0', () => {
+    rider(0);
+    leds(P, edge, '#ff3b5c', 'ramp', 0);
+    expectLamps([0], [45, 90]);
+  });
+
+  test('a ball at edge point 20 lights the lamps at 5, 10, 15 and 20', () => {
+    rider(0.2);
+    leds(P, edge, '#ff3b5c', 'ramp', 0);
+    expectLamps([5, 10, 15, 20], [0, 45, 90]);
+  });
+
+  test('a ball riding another kind of path leaves the rail dim', () => {
+    rider(0.2);
+    game.balls[0].ride!.kind = 'tunnel';
+    leds(P, edge, '#ff3b5c', 'ramp', 0);
+    expectLamps([], [0, 45, 90]);
+  });
+});
+
+describe('bolt', () => {
+  test('between two identical points every point coincides and nothing is divided by zero', () => {
+    const pts = boltPoints(40, 60, 40, 60);
+    expect(pts).toHaveLength(8);
+    for (const q of pts) expect(q).toEqual({ x: 40, y: 60 });
+    const r = recorder();
+    target.ctx = r.ctx;
+    bolt(40, 60, 40, 60, '#4d8bff', 3);
+    const coords = [...r.named('moveTo'), ...r.named('lineTo')].flatMap((c) => c.args as number[]);
+    expect(coords.length).toBeGreaterThan(0);
+    expect(coords.every(Number.isFinite)).toBe(true);
+  });
+
+  test('its jag stays within a quarter of its length, at most 5 units', () => {
+    const pts = boltPoints(0, 0, 8, 0);
+    for (const q of pts) expect(Math.abs(q.y)).toBeLessThanOrEqual(1);
+    const long = boltPoints(0, 0, 100, 0);
+    for (const q of long) expect(Math.abs(q.y)).toBeLessThanOrEqual(2.5);
+  });
+});
+
+describe('the attract table', () => {
+  beforeEach(() => {
+    game.running = false;
+  });
+
+  test('one orange mission lamp sweeps left to right, 9 steps a second, then four dark steps', () => {
+    const lit = (t: number) => [...Array(13).keys()].filter((i) => fanLamp(i, t));
+    for (let s = 0; s < 17; s++) {
+      const on = lit((s + 0.5) / 9);
+      expect(on).toEqual(s < 13 ? [s] : []);
+      if (s < 13) expect(fanLamp(s, (s + 0.5) / 9)).toEqual({ fill: '#ff9a3d', glow: 16 });
+    }
+  });
+
+  test('one multiplier lamp at a time cycles, 6 steps a second over 9 steps', () => {
+    for (let s = 0; s < 9; s++) {
+      const on = [...Array(7).keys()].filter((i) => multLit(i, (s + 0.5) / 6));
+      expect(on).toEqual(s < 7 ? [s] : []);
+    }
+  });
+
+  test('no mission line, no lit ball-save lamp, even with a leftover mission and save time', () => {
+    game.mission = { id: 'orb', text: 'Allume O·R·B', need: 3 };
+    game.saveT = 5;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawInserts(1, false);
+    expect(r.named('fillText').map((c) => c.args[0])).not.toContain('Allume O·R·B');
+    expect(saveLit(1)).toBe(false);
+  });
+
+  test('the camera stays flat outside a game', () => {
+    CAM.k = 1;
+    const r = recorder();
+    target.ctx = r.ctx;
+    draw(2);
+    expect(CAM.k).toBe(0);
+    expect(r.named('scale')).toEqual([]);
+  });
+});
+
+describe('lamps in a game', () => {
+  beforeEach(() => {
+    game.running = true;
+  });
+
+  test.each([
+    [1, []],
+    [3, [0, 1]],
+    [8, [0, 1, 2, 3, 4, 5, 6]],
+  ])('multiplier %i lights lamps %j', (mult, lamps) => {
+    game.mult = mult;
+    expect([...Array(7).keys()].filter((i) => multLit(i, 0.3))).toEqual(lamps);
+  });
+
+  test('the current mission lamp wins over a done one', () => {
+    game.mission = { id: 'guard', text: '', need: 1 };
+    game.doneIds = new Set(['guard', 'orb']);
+    expect(fanLamp(2, 0.1)?.glow).toBe(14);
+    expect(fanLamp(0, 0.1)).toEqual({ fill: '#ffb547', glow: 10 });
+    expect(fanLamp(1, 0.1)).toBeNull();
+  });
+
+  test.each([
+    [{ tilted: true, supremeT: 5 }, true, 'TILT'],
+    [{ tilted: false, supremeT: 5 }, true, 'SUPRÊME'],
+    [{ tilted: false, supremeT: 0 }, true, '×2'],
+    [{ tilted: false, supremeT: 0 }, false, null],
+  ])('status word for %j, frenzy %s: %s', (st, frenzy, word) => {
+    Object.assign(game, st);
+    expect(statusWord(0.2, frenzy)?.txt ?? null).toBe(word);
+  });
+
+  // sin(14t) is positive at t = 0.1 and negative at t = 0.3.
+  test.each([
+    [3.1, true, true],
+    [2.9, true, false],
+    [0, false, false],
+  ])('ball save %d s: lit %s on the rise of the blink, %s on its fall', (saveT, up, down) => {
+    game.saveT = saveT;
+    expect([saveLit(0.1), saveLit(0.3)]).toEqual([up, down]);
+  });
+
+  // sin(16t) is positive at t = 0.1 and negative at t = 0.3.
+  test.each([
+    [3.5, 1, 1],
+    [2.5, 1, 0.25],
+  ])('shield with %d s left is drawn at opacity %d, then %d', (shieldT, a, b) => {
+    game.shieldT = shieldT;
+    const alphas = [0.1, 0.3].map((t) => {
+      const r = recorder();
+      target.ctx = r.ctx;
+      drawShield(t);
+      return r.named('drawImage').map((c) => c.alpha);
+    });
+    expect(alphas).toEqual([[a], [b]]);
+    expect(shieldAlpha(0.1)).toBe(a);
+  });
+
+  test('no shield is drawn once its time is out', () => {
+    game.shieldT = 0;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawShield(0.1);
+    expect(r.calls).toEqual([]);
+  });
+
+  test.each([
+    [0.85, '#3fe0a0'],
+    [0.86, '#ff3b5c'],
+  ])('the gauge at a charge of %d is %s', (charge, colour) => {
+    game.charging = true;
+    game.plunger = charge;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawPlunger();
+    const rects = r.named('fillRect');
+    expect(rects.at(-1)?.fill).toBe(colour);
+    expect(rects.at(-1)?.args[3]).toBeCloseTo(40 * charge * screen.S, 6);
+    expect(gaugeColour(charge)).toBe(colour);
+  });
+
+  test('the plunger head rests, and no gauge stands, when no charge is under way', () => {
+    game.charging = false;
+    game.plunger = 0.7;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawPlunger();
+    const rects = r.named('fillRect');
+    expect(rects).toHaveLength(2);
+    expect(rects[1].args[1]).toBeCloseTo(screen.OY + (table.B - 3.5) * screen.S, 6);
+  });
+});
+
+describe('balls', () => {
+  beforeEach(() => {
+    game.running = true;
+  });
+
+  test('a captured ball near the ghost train is hidden, and its trail does not grow', () => {
+    const pt = table.portal;
+    const b = newBall(pt.x + 3, pt.y);
+    b.cap = 1;
+    game.balls = [b];
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawBalls(0.1);
+    expect(r.named('drawImage')).toEqual([]);
+    expect(b.trail).toEqual([]);
+  });
+
+  test('a captured ball elsewhere blinks', () => {
+    const b = newBall(30, 60);
+    b.cap = 1;
+    game.balls = [b];
+    const t = 0.3;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawBalls(t);
+    const last = r.named('drawImage').at(-1);
+    expect(last?.alpha).toBeCloseTo(0.5 + 0.5 * Math.sin(20 * t), 6);
+    expect(b.trail).toHaveLength(1);
+  });
+
+  test('a ball held by an attraction is left to it', () => {
+    const b = newBall(30, 60);
+    b.wheel = true;
+    game.balls = [b];
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawBalls(0.1);
+    expect(r.calls).toEqual([]);
+  });
+
+  test('the trail keeps the last 8 positions', () => {
+    const b = newBall(30, 60);
+    game.balls = [b];
+    target.ctx = recorder().ctx;
+    for (let i = 0; i < 12; i++) {
+      b.y = 60 + i;
+      drawBalls(0);
+    }
+    expect(b.trail.map((q) => q.y)).toEqual([64, 65, 66, 67, 68, 69, 70, 71]);
+  });
+});
+
+describe('the frame', () => {
+  test('a shake of 0.45 lasts 29 drawn frames', () => {
+    game.shake = 0.45;
+    target.ctx = recorder().ctx;
+    for (let i = 0; i < 28; i++) draw(i / 60);
+    expect(game.shake).toBeGreaterThan(0);
+    draw(1);
+    expect(game.shake).toBe(0);
+  });
+
+  test('with no drawing surface nothing is drawn and nothing throws', () => {
+    p.drawing = false;
+    expect(() => draw(1)).not.toThrow();
+  });
+});

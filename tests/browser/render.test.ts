@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Server } from 'node:http';
+import { launch, open, screenshot, serve } from './harness';
+
+let browser: Browser;
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  ({ server, base } = await serve());
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+interface Probe {
+  W: number;
+  H: number;
+  DPR: number;
+  S: number;
+  OX: number;
+  OY: number;
+  TH: number;
+  B: number;
+  canvas: [number, number];
+  fontsGen: number;
+  faces: boolean;
+  layerKeys: string[];
+  bumpers: { x: number; y: number; r: number }[];
+}
+
+/** The attract table, held still, with the bumpers at three levels and the ball parked in the launch lane. */
+async function settle(page: Page): Promise<Probe> {
+  await page.waitForFunction(() => !!(window as any).flipper);
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(() => {
+    const f = (window as any).flipper;
+    const L = f.live;
+    f.hold();
+    f.advance(0.5);
+    L.game.balls = [f.ops.newBall()];
+    L.bumpers.forEach((b: { lvl: number; flash: number; hits: number }, i: number) => {
+      b.lvl = i + 1;
+      b.flash = 0;
+      b.hits = 0;
+    });
+    for (const d of L.flashersL) d.v = 0;
+    f.advance(1 / 60);
+    const c = document.getElementById('table') as HTMLCanvasElement;
+    const gen = L.fonts.gen;
+    return {
+      W: L.W, H: L.H, DPR: L.DPR, S: L.S, OX: L.OX, OY: L.OY, TH: L.TH, B: L.B,
+      canvas: [c.width, c.height] as [number, number],
+      fontsGen: gen,
+      faces: document.fonts.check('800 16px "Syne"') && document.fonts.check('500 16px "Azeret Mono"'),
+      layerKeys: ['floor', 'inserts'].map((n) => L.caches.get(n)?.key ?? ''),
+      bumpers: L.bumpers.map((b: { x: number; y: number; r: number }) => ({ x: b.x, y: b.y, r: b.r })),
+    };
+  });
+}
+
+/** Reads canvas pixels at screen points, as [r, g, b, a] each. */
+async function pixels(page: Page, pts: [number, number][]): Promise<number[][]> {
+  return page.evaluate((pts) => {
+    const c = document.getElementById('table') as HTMLCanvasElement;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    const dpr = (window as any).flipper.live.DPR;
+    return pts.map(([x, y]) => Array.from(g.getImageData(Math.round(x * dpr), Math.round(y * dpr), 1, 1).data));
+  }, pts);
+}
+
+const lum = (p: number[]) => 0.3 * p[0] + 0.59 * p[1] + 0.11 * p[2];
+
+test.each([
+  ['phone', 390, 844, 2],
+  ['desktop', 1280, 800, 1],
+])('the attract table at %s size (%i × %i at %i×) is drawn, centred, lit and glowing', async (name, width, height, dpr) => {
+  const { page, errors, context } = await open(browser, `${base}?debug&seed=11`, { width, height, dpr });
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith('http://127.0.0.1')) foreign.push(r.url());
+  });
+  const pr = await settle(page);
+  await screenshot(page, `render-attract-${name}`);
+
+  // The surface fills the window at its pixel ratio, and the table sits where measure puts it.
+  expect(pr.canvas).toEqual([Math.round(width * dpr), Math.round(height * dpr)]);
+  const S = Math.min(width / 100, height / pr.TH);
+  expect(pr.S).toBeCloseTo(S, 9);
+  expect(pr.OX).toBeCloseTo((width - 100 * S) / 2, 9);
+  expect(pr.OY).toBeCloseTo((height - pr.TH * S) / 2, 9);
+  const X = (x: number) => pr.OX + x * pr.S;
+  const Y = (y: number) => pr.OY + y * pr.S;
+
+  // Drawn at all: the sky is the plum-to-indigo night, not a blank surface.
+  const [corner] = await pixels(page, [[1, 1]]);
+  expect(corner[3]).toBe(255);
+  expect(corner[0]).toBeGreaterThan(30);
+  expect(corner[2]).toBeGreaterThan(45);
+
+  // The two side walls glow warm at x = 4 and x = 96, symmetric about the screen centre:
+  // the brightest column near each wall is on it, the glow fades away from it.
+  const y = Y(55);
+  const row = await pixels(page, Array.from({ length: 41 }, (_, i) => [X(4) - 10 + i * 0.5, y] as [number, number]));
+  const peak = row.reduce((best, p, i) => (lum(p) > lum(row[best]) ? i : best), 0);
+  expect(Math.abs(X(4) - 10 + peak * 0.5 - X(4))).toBeLessThanOrEqual(1.5);
+  const rowR = await pixels(page, Array.from({ length: 41 }, (_, i) => [X(96) - 10 + i * 0.5, y] as [number, number]));
+  const peakR = rowR.reduce((best, p, i) => (lum(p) > lum(rowR[best]) ? i : best), 0);
+  expect(Math.abs(X(96) - 10 + peakR * 0.5 - X(96))).toBeLessThanOrEqual(1.5);
+  const [onWall, glow, floor] = await pixels(page, [[X(4), y], [X(4) + 3, y], [X(4) + 14, y]]);
+  expect(lum(onWall)).toBeGreaterThan(lum(glow));
+  expect(lum(glow)).toBeGreaterThan(lum(floor) + 3);
+  expect(onWall[0]).toBeGreaterThan(onWall[2]);
+
+  // Each bumper shows its level's colour where it stands: orange, green, blue.
+  const body = await pixels(page, pr.bumpers.map((b) => [X(b.x + 0.35 * b.r), Y(b.y + 0.35 * b.r)] as [number, number]));
+  const top = (p: number[]) => [0, 1, 2].reduce((m, i) => (p[i] > p[m] ? i : m), 0);
+  expect(body.map(top)).toEqual([0, 1, 2]);
+  expect(body[0][1]).toBeGreaterThan(body[0][2]);
+
+  // The self-hosted faces arrived, and the cached layers were drawn again with them.
+  expect(pr.faces).toBe(true);
+  expect(pr.fontsGen).toBeGreaterThan(0);
+  for (const k of pr.layerKeys) expect(k.endsWith(`|${pr.fontsGen}`)).toBe(true);
+  expect(foreign).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});

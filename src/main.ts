@@ -1,5 +1,6 @@
 // Browser entry: the self-hosted faces, the real platform, the boot, and the debug hook when asked for.
 
+import './shell/style.css';
 import '@fontsource/syne/700.css';
 import '@fontsource/syne/800.css';
 import '@fontsource/azeret-mono/500.css';

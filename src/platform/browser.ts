@@ -88,10 +88,21 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
       else if (el.webkitRequestFullscreen) await el.webkitRequestFullscreen();
       else throw new Error('no fullscreen');
     },
-    async requestWakeLock() {
-      const wl = (navigator as Navigator & { wakeLock?: { request(kind: 'screen'): Promise<unknown> } }).wakeLock;
+    isFullscreen() {
+      const d = document as Document & { webkitFullscreenElement?: Element | null };
+      return !!(d.fullscreenElement || d.webkitFullscreenElement);
+    },
+    async exitFullscreen() {
+      const d = document as Document & { webkitExitFullscreen?: () => Promise<void> };
+      if (d.exitFullscreen) await d.exitFullscreen();
+      else if (d.webkitExitFullscreen) await d.webkitExitFullscreen();
+    },
+    async requestWakeLock(onRelease) {
+      type Sentinel = { addEventListener(type: 'release', fn: () => void): void };
+      const wl = (navigator as Navigator & { wakeLock?: { request(kind: 'screen'): Promise<Sentinel> } }).wakeLock;
       if (!wl) throw new Error('no wake lock');
-      await wl.request('screen');
+      const lock = await wl.request('screen');
+      if (onRelease) lock.addEventListener('release', onRelease);
     },
     reducedMotion: () => media('(prefers-reduced-motion: reduce)'),
     canHover: () => media('(hover: hover)'),

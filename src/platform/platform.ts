@@ -49,7 +49,10 @@ export interface Platform {
   vibrate(p: number | number[]): void;
   fullscreenAvailable(): boolean;
   requestFullscreen(): Promise<void>;
-  requestWakeLock(): Promise<void>;
+  isFullscreen(): boolean;
+  exitFullscreen(): Promise<void>;
+  /** Holds a screen wake lock; onRelease runs when the platform lets it go (the app hidden, say). */
+  requestWakeLock(onRelease?: () => void): Promise<void>;
   reducedMotion(): boolean;
   canHover(): boolean;
   windowSize(): { w: number; h: number };

@@ -16,6 +16,7 @@ export interface VirtualPlatform extends Platform {
   hover: boolean;
   reduced: boolean;
   fullscreenOk: boolean;
+  fullscreen: boolean;
   vibrations: (number | number[])[];
   params: Map<string, string>;
   audioFactory: (() => AudioContext | null) | null;
@@ -89,6 +90,7 @@ export function virtualPlatform(): VirtualPlatform {
     hover: false,
     reduced: false,
     fullscreenOk: false,
+    fullscreen: false,
     vibrations: [],
     params: new Map(),
     audioFactory: null,
@@ -116,7 +118,16 @@ export function virtualPlatform(): VirtualPlatform {
       p.vibrations.push(v);
     },
     fullscreenAvailable: () => p.fullscreenOk,
-    requestFullscreen: () => (p.fullscreenOk ? Promise.resolve() : Promise.reject(new Error('no fullscreen'))),
+    requestFullscreen() {
+      if (!p.fullscreenOk) return Promise.reject(new Error('no fullscreen'));
+      p.fullscreen = true;
+      return Promise.resolve();
+    },
+    isFullscreen: () => p.fullscreen,
+    exitFullscreen() {
+      p.fullscreen = false;
+      return Promise.resolve();
+    },
     requestWakeLock: () => Promise.reject(new Error('no wake lock')),
     reducedMotion: () => p.reduced,
     canHover: () => p.hover,

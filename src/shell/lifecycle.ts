@@ -49,6 +49,7 @@ export const match = makeMatch();
 
 export function startGame(mode: string): void {
   life.gen++;
+  Object.assign(match, makeMatch());
   const m = mode === 'chrono' ? 'chrono' : 'billes';
   measure(false);
   buildTable();

@@ -9,7 +9,7 @@ import { forgetTouches } from '../table/input';
 import { attachHandlers } from '../rules/targets';
 import { best, settings, store } from './settings';
 import { hideToast } from './hud';
-import { life, startGame, togglePause } from './lifecycle';
+import { life, makeMatch, match, startGame, togglePause } from './lifecycle';
 import { markClass, reveal, writeText } from './view';
 import { isTipOpen, resetSeen } from './tips';
 import { musicVolume, playMusic, resumeMusic, stopMusic } from '../audio/music';
@@ -148,6 +148,7 @@ export function syncSettingsUI(): void {
 /** Leaves the game or the end screen for the start screen; an abandoned score is not kept. */
 export function goHome(): void {
   life.gen++;
+  Object.assign(match, makeMatch());
   game.running = false;
   game.over = false;
   game.paused = false;

@@ -6,7 +6,7 @@ import type { Ball } from '../types';
 import { game } from '../shell/state';
 import { rnd } from '../shell/util';
 import { screen, table } from './geometry';
-import { input } from './input';
+import { input, resetInput } from './input';
 import { now, plat } from '../platform/platform';
 import type { KeyHandler, PointerHandler } from '../platform/platform';
 import { buzz, sfx } from '../audio/sound';
@@ -43,6 +43,7 @@ const playing = () => game.running && !game.paused && !game.over;
 
 /** Registers the pointer and keyboard handlers of play. */
 export function registerInput(): void {
+  resetInput();
   const p = plat();
   p.onPointer('down', pointerDown);
   p.onPointer('move', pointerMove);

@@ -1,6 +1,8 @@
 // Headless simulator: boots the game on the virtual platform and runs it far
 // faster than real time, counting escapes and non-finite values.
-//   npm run sim -- --seconds 600 --seed 7 [--json]
+//   npm run sim -- --seconds 600 --seed 7 [--json] [--play]
+// With --play an autopilot plays real games, and the summary adds the games
+// played, their mean score and how often each scoring feature was triggered.
 
 import { virtualPlatform } from '../src/platform/virtual';
 import { boot } from '../src/shell/boot';
@@ -8,6 +10,8 @@ import { game } from '../src/shell/state';
 import { stepWatch } from '../src/table/physics';
 import { escapeReason, isFree, nonFiniteCount } from '../src/table/escape';
 import type { Ball } from '../src/types';
+import { resetStats, stats } from '../src/shell/stats';
+import { pilot, startPilot, stopPilot } from '../src/shell/autopilot';
 
 export interface SimResult {
   mode: 'demo' | 'play';
@@ -27,10 +31,12 @@ function arg(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-export function simulate(seconds: number, seed: number): SimResult {
+export function simulate(seconds: number, seed: number, play = false): SimResult {
   const p = virtualPlatform();
   p.drawing = false;
   boot(p, seed);
+  resetStats();
+  if (play) startPilot();
   const seen = new WeakSet<Ball>();
   let live = new Set<Ball>();
   let created = 0;
@@ -67,8 +73,13 @@ export function simulate(seconds: number, seed: number): SimResult {
   }
   const wall = (performance.now() - start) / 1000;
   stepWatch.after.length = 0;
+  stopPilot();
+  const playFields = play
+    ? { games: pilot.games, meanScore: pilot.games ? Math.round(pilot.scoreSum / pilot.games) : 0, features: { ...stats } }
+    : {};
   return {
-    mode: 'demo',
+    ...playFields,
+    mode: play ? 'play' : 'demo',
     seed,
     seconds,
     simPerWall: seconds / Math.max(wall, 1e-9),
@@ -85,14 +96,18 @@ function main(): void {
   const seeds = (arg('seed') ?? '1').split(',').map(Number);
   let bad = false;
   for (const seed of seeds) {
-    const r = simulate(seconds, seed);
+    const r = simulate(seconds, seed, process.argv.includes('--play'));
     if (r.escapes > 0 || r.nonFinite > 0) bad = true;
     if (process.argv.includes('--json')) console.log(JSON.stringify(r));
     else
       console.log(
         `sim ${r.mode} seed ${r.seed}: ${r.seconds} s simulated, ${r.simPerWall.toFixed(0)} sim s per wall s, ` +
           `balls ${r.ballsCreated} created / ${r.ballsDrained} drained, escapes ${r.escapes}, non-finite ${r.nonFinite}` +
-          (r.firstEscape ? `, first escape: ${r.firstEscape}` : ''),
+          (r.firstEscape ? `, first escape: ${r.firstEscape}` : '') +
+          (r.mode === 'play'
+            ? `\n  games ${r.games}, mean score ${r.meanScore}; ` +
+              Object.entries(r.features as Record<string, number>).map(([k, v]) => `${k} ${v}`).join(', ')
+            : ''),
       );
   }
   process.exit(bad ? 1 : 0);

@@ -2,8 +2,8 @@
 // duck bank, the golden duck, the stars and the shield, the O·R·B lanes with the
 // skill shot, and the spinner. Each contact's points go through `add`.
 
-import type { Ball, Bumper, HitFn, Sling, Star, Target } from '../types';
-import { game } from '../shell/state';
+import type { Ball, Bumper, HitFn, Seg, Sling, Star, Target } from '../types';
+import { game, isHeld } from '../shell/state';
 import { fmt } from '../shell/util';
 import { table } from '../table/geometry';
 import { later } from '../platform/timers';
@@ -116,13 +116,35 @@ export function checkTargets(b: Ball): void {
   progress('targets');
   count('duckBanks');
   later(() => startGrue(b), 600);
-  // Read the bank when the timer fires: a table rebuilt meanwhile stands its own ducks.
-  later(() => {
-    for (const t of table.targets) {
-      t.up = true;
-      t.flash = 1;
+  later(standDucks, 1200);
+}
+
+/**
+ * Stands the fallen ducks up again. The pocket behind the bank is narrower than a
+ * ball, so a duck whose face a ball lies across stays down until the ball has left,
+ * or the ball would be shut in behind it for good. The bank is read when the timer
+ * fires: a table rebuilt meanwhile stands its own ducks.
+ */
+export function standDucks(): void {
+  let waiting = false;
+  for (const t of table.targets) {
+    if (t.up) continue;
+    if (game.balls.some((b) => !b.ride && !isHeld(b) && segDist(b, t.seg) < b.r + 0.5)) {
+      waiting = true;
+      continue;
     }
-  }, 1200);
+    t.up = true;
+    t.flash = 1;
+  }
+  if (waiting) later(standDucks, 100);
+}
+
+function segDist(b: Ball, s: Seg): number {
+  const ex = s.bx - s.ax;
+  const ey = s.by - s.ay;
+  const l2 = ex * ex + ey * ey;
+  const k = l2 > 0 ? Math.max(0, Math.min(1, ((b.x - s.ax) * ex + (b.y - s.ay) * ey) / l2)) : 0;
+  return Math.hypot(b.x - (s.ax + ex * k), b.y - (s.ay + ey * k));
 }
 
 /** The golden duck's hit handler. */

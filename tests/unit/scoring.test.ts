@@ -234,6 +234,21 @@ describe('ducks, golden duck, stars, slingshots', () => {
     expect(table.targets.every((t) => t.up && t.flash === 1)).toBe(true);
   });
 
+  test('a duck whose face a ball lies across stays down until the ball has gone, so no ball is shut in behind the bank', () => {
+    const b = ballAt(80, 100);
+    for (const t of table.targets) targetHit(t, b);
+    const t2 = table.targets[2];
+    b.x = 85.2;
+    b.y = t2.y + 2.7;
+    p.tick(1200);
+    expect(table.targets.map((t) => t.up)).toEqual([true, true, false, true]);
+    p.tick(100);
+    expect(t2.up).toBe(false);
+    b.x = 78;
+    p.tick(100);
+    expect(t2.up).toBe(true);
+  });
+
   test('a fallen duck lets the ball through; the physics knocks a standing one only above 10', () => {
     const t = table.targets[1];
     ballAt(81.5 - 0.2, t.y + 2.7, 9, 0);

@@ -1,0 +1,196 @@
+// A simple player for the simulator: it presses the same keys and taps as a
+// person would. It launches with a random charge, flips a side when a free ball
+// comes low near that flipper, answers the attractions that wait for a tap, and
+// starts a new game whenever one ends.
+
+import type { KeyHandler, PointerHandler } from '../platform/platform';
+import { plat } from '../platform/platform';
+import { requestFrame } from '../platform/timers';
+import type { Ball, Flipper } from '../types';
+import { game, isHeld } from './state';
+import { rnd } from './util';
+import { table, X, Y } from '../table/geometry';
+import { ballInLane } from '../table/controls';
+import { startGame, togglePause } from './lifecycle';
+
+/** The platform's input handler lists that the virtual platform exposes. */
+interface Inputs {
+  keyDown: KeyHandler[];
+  keyUp: KeyHandler[];
+  pointer: Record<'down' | 'up', PointerHandler[]>;
+}
+
+export function makePilot() {
+  return {
+    on: false,
+    last: 0,
+    /** Keys held now. */
+    held: { left: false, right: false, space: false },
+    /** Seconds left before releasing the plunger or the catapult; 0 while not charging. */
+    chargeT: 0,
+    /** Seconds to wait before answering a waiting attraction. */
+    waitT: -1,
+    /** How long each side has been held, seconds. */
+    strokeL: 0,
+    strokeR: 0,
+    /** A ball lies within reach of each side, and whether this approach is let go. */
+    onL: false,
+    onR: false,
+    missL: false,
+    missR: false,
+    /** How long a ball has lain lodged low on the table. */
+    stuckT: 0,
+    wasRunning: false,
+    games: 0,
+    scoreSum: 0,
+    nextMode: 'billes' as 'billes' | 'chrono',
+  };
+}
+
+export const pilot = makePilot();
+
+/** The chance of letting one approach of the ball go by without flipping. */
+const MISS = 0.15;
+
+function inputs(): Inputs {
+  return plat() as unknown as Inputs;
+}
+
+function key(k: string, down: boolean): void {
+  const e = { key: k, repeat: false, preventDefault() {} };
+  for (const fn of down ? inputs().keyDown : inputs().keyUp) fn(e);
+}
+
+function hold(which: 'left' | 'right' | 'space', on: boolean): void {
+  if (pilot.held[which] === on) return;
+  pilot.held[which] = on;
+  key(which === 'left' ? 'ArrowLeft' : which === 'right' ? 'ArrowRight' : ' ', on);
+}
+
+function tapAt(x: number, y: number): void {
+  const e = { pointerId: 77, clientX: X(x), clientY: Y(y), preventDefault() {} };
+  for (const fn of inputs().pointer.down) fn(e);
+  for (const fn of inputs().pointer.up) fn(e);
+}
+
+/** Starts playing: one step per display frame from now on. */
+export function startPilot(): void {
+  Object.assign(pilot, makePilot(), { on: true, last: plat().clock() });
+  requestFrame(pilotFrame);
+}
+
+function pilotFrame(now: number): void {
+  if (!pilot.on) return;
+  const dt = Math.min(0.066, Math.max(0, (now - pilot.last) / 1000));
+  pilot.last = now;
+  pilotStep(dt);
+  requestFrame(pilotFrame);
+}
+
+/** True when an attraction waits for a tap of a flipper. */
+function tapWanted(): boolean {
+  const c = game.cannon;
+  const g = game.grue;
+  return !!((c && !c.fired) || (g && g.phase === 'sway') || table.wheel.load);
+}
+
+/** True when the ball lies just above the flipper's resting face, where a stroke would hit it. */
+function inReach(f: Flipper, b: Ball): boolean {
+  const ux = Math.cos(f.rest);
+  const uy = Math.sin(f.rest);
+  // Of the face's two normals, the one that points up the table.
+  const nx = ux > 0 ? uy : -uy;
+  const ny = ux > 0 ? -ux : ux;
+  const dx = b.x - f.px;
+  const dy = b.y - f.py;
+  const along = dx * ux + dy * uy;
+  const above = dx * nx + dy * ny;
+  return along > 3 && along < f.len + 1.5 && above > 0 && above < 8 && b.vy > -40;
+}
+
+export function pilotStep(dt: number): void {
+  if (!game.running) {
+    if (pilot.wasRunning) {
+      pilot.games++;
+      pilot.scoreSum += game.score;
+    }
+    pilot.wasRunning = false;
+    for (const k of ['left', 'right', 'space'] as const) hold(k, false);
+    startGame(pilot.nextMode);
+    pilot.nextMode = pilot.nextMode === 'billes' ? 'chrono' : 'billes';
+    pilot.wasRunning = game.running;
+    return;
+  }
+  pilot.wasRunning = true;
+  if (game.over) return;
+  if (game.paused) {
+    togglePause(false);
+    return;
+  }
+
+  // The red button of the power cut answers a tap on it.
+  const orb = game.eclOrb;
+  if (orb && typeof orb.x === 'number' && (orb.t ?? 1) > 0.4 && rnd(0, 1) < 2 * dt) tapAt(orb.x, orb.y);
+
+  // Plunger or catapult: hold the charge for a random time, then let go.
+  if (pilot.chargeT > 0) {
+    pilot.chargeT -= dt;
+    if (pilot.chargeT <= 0) {
+      pilot.chargeT = 0;
+      hold('space', false);
+    }
+  } else if ((table.cat.load && !table.cat.charging) || (ballInLane() && !game.charging)) {
+    if (rnd(0, 1) < 3 * dt) {
+      hold('space', true);
+      pilot.chargeT = rnd(0.05, 1.1);
+    }
+  }
+
+  // A waiting attraction gets a tap after a human pause.
+  let tap = false;
+  if (tapWanted()) {
+    if (pilot.waitT < 0) pilot.waitT = rnd(0.3, 2.5);
+    pilot.waitT -= dt;
+    tap = pilot.waitT <= 0;
+  } else pilot.waitT = -1;
+
+  // Flip a side when a free ball comes onto its flipper; a short stroke, then let go to re-arm.
+  const [fl, fr, mini] = table.flippers;
+  const free = game.balls.filter((b) => !b.ride && !(b.cap > 0) && !isHeld(b));
+  const onL = free.some((b) => inReach(fl, b));
+  const onR = free.some((b) => inReach(fr, b) || inReach(mini, b));
+  // Like a person, it sometimes misses a ball altogether, so that games end.
+  if (onL && !pilot.onL) pilot.missL = rnd(0, 1) < MISS;
+  if (onR && !pilot.onR) pilot.missR = rnd(0, 1) < MISS;
+  pilot.onL = onL;
+  pilot.onR = onR;
+  pilot.strokeL = pilot.held.left ? pilot.strokeL + dt : 0;
+  pilot.strokeR = pilot.held.right ? pilot.strokeR + dt : 0;
+  let wantL = onL && !pilot.missL && (pilot.held.left ? pilot.strokeL < 0.25 : true);
+  let wantR = onR && !pilot.missR && (pilot.held.right ? pilot.strokeR < 0.25 : true);
+  // A ball lodged low on the table, where nothing kicks it, gets a flip of its side, then a nudge.
+  const lodged = free.find((b) => b.y > table.B - 40 && b.x < 88 && Math.hypot(b.vx, b.vy) < 6);
+  pilot.stuckT = lodged ? pilot.stuckT + dt : 0;
+  if (lodged && pilot.stuckT > 1) {
+    if (lodged.x < 50) wantL = pilot.strokeL < 0.25;
+    else wantR = pilot.strokeR < 0.25;
+  }
+  if (lodged && pilot.stuckT > 4) {
+    key('n', true);
+    key('n', false);
+    pilot.stuckT = 0;
+  }
+  if (tap) {
+    // A tap is a fresh press: a side not held goes down now; with both held, one is let go first.
+    if (!pilot.held.left) wantL = true;
+    else if (!pilot.held.right) wantR = true;
+    else wantL = false;
+    pilot.waitT = pilot.held.left && pilot.held.right ? 0.001 : -1;
+  }
+  hold('left', wantL);
+  hold('right', wantR);
+}
+
+export function stopPilot(): void {
+  pilot.on = false;
+}

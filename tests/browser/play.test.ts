@@ -346,3 +346,24 @@ test('the card screen shell at both sizes', async () => {
     await context.close();
   }
 });
+
+test('where fullscreen is impossible its button is hidden; a resize fits the table to the new window', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(() => {
+    for (const name of ['fullscreenEnabled', 'webkitFullscreenEnabled']) Object.defineProperty(Document.prototype, name, { get: () => false });
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(base + '?debug&seed=5');
+  await page.waitForFunction(() => !!(window as any).flipper);
+  await page.click('#playBtn');
+  expect(await shown(page, 'hud')).toBe(true);
+  expect(await shown(page, 'pauseBtn')).toBe(true);
+  expect(await shown(page, 'fsBtn')).toBe(false);
+  await page.setViewportSize({ width: 700, height: 900 });
+  await page.waitForFunction(() => (window as any).flipper.live.W === 700);
+  expect(await page.evaluate(() => (window as any).flipper.live.game.running)).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -9,7 +9,7 @@ import { hud } from '../../src/shell/hud';
 import {
   armBall, drain, endGame, match, matchCells, matchTicks, recordBest, startGame, tickDelay, togglePause,
 } from '../../src/shell/lifecycle';
-import { goHome } from '../../src/shell/screens';
+import { goHome, visibility } from '../../src/shell/screens';
 
 let p: VirtualPlatform;
 beforeEach(() => {
@@ -305,6 +305,23 @@ describe('togglePause', () => {
     expect(table.flippers[0].pressed).toBe(false);
     expect([game.charging, game.plunger]).toEqual([false, 0.4]);
     togglePause();
+    expect(game.paused).toBe(false);
+  });
+});
+
+describe('app visibility', () => {
+  test('hiding the app pauses a game in play, but not one that is frozen by the Match', () => {
+    startGame('billes');
+    p.isHidden = true;
+    visibility();
+    expect(game.paused).toBe(true);
+    p.isHidden = false;
+    visibility();
+    expect(game.paused).toBe(true);
+    togglePause(false);
+    game.over = true;
+    p.isHidden = true;
+    visibility();
     expect(game.paused).toBe(false);
   });
 });

@@ -243,7 +243,8 @@ async function chromiumHalf(seconds: number) {
       const cdp = await context.newCDPSession(page);
       for (const [name, rate] of runs) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        await page.waitForTimeout(500);
+        // Past the first seconds, when the lazily prepared layers and images are made.
+        await page.waitForTimeout(rate === 1 ? 3000 : 1000);
         await page.evaluate(() => {
           const b = (window as any).__bench;
           b.samples = [];
@@ -281,7 +282,7 @@ async function main() {
   const result: Record<string, unknown> = {};
   const t0 = performance.now();
   if (!flag('chromium-only')) result.raster = raster(frames);
-  if (!flag('raster-only')) result.chromium = await chromiumHalf(opt('seconds', 4));
+  if (!flag('raster-only')) result.chromium = await chromiumHalf(opt('seconds', 5));
   result.benchSeconds = Math.round((performance.now() - t0) / 100) / 10;
   if (flag('json')) {
     console.log(JSON.stringify(result));

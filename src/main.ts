@@ -15,5 +15,5 @@ const canvas = document.getElementById('table') as HTMLCanvasElement;
 const p = browserPlatform(canvas);
 boot(p);
 if (p.query('debug') !== null) installDebug(window as Window & { flipper?: unknown });
-// A canvas does not ask for a face it names; load them, and redraw cached text once each arrives.
-for (const f of FONT_FACES) document.fonts.load(f).then(fontsArrived, () => {});
+// A canvas does not ask for a face it names: load them, and redraw the cached text once they are in.
+Promise.allSettled(FONT_FACES.map((f) => document.fonts.load(f))).then(fontsArrived);

@@ -7,7 +7,7 @@ import { TAU } from '../shell/util';
 import { LV } from '../rules/scoring';
 import { screen, table, X, Y } from '../table/geometry';
 import { flipperTip } from '../table/physics';
-import { bulb, duck, growAround, orb, prepared, softShadow, stamp } from './primitives';
+import { bulbs, duck, growAround, orb, prepared, softShadow, stamp } from './primitives';
 import { blur, cx } from './target';
 
 export function drawBumpers(t: number): void {
@@ -20,11 +20,12 @@ export function drawBumpers(t: number): void {
     softShadow(X(bp.x + 1.2), Y(bp.y + 1.8), bp.r * S, 0.85 * bp.r * S, 0.45);
     orb(bp.lvl, bp.x, bp.y, bp.r * (1 + 0.15 * bp.flash));
     const all = bp.flash > 0.2;
-    for (let i = 0; i < 14; i++) {
+    const R = bp.r + 1.5;
+    const ring = Array.from({ length: 14 }, (_, i) => {
       const a = 0.3 * t + (i * TAU) / 14;
-      const R = bp.r + 1.5;
-      bulb(bp.x + R * Math.cos(a), bp.y + R * Math.sin(a), 0.34, c, all || (i + step) % 2 === 0);
-    }
+      return { x: bp.x + R * Math.cos(a), y: bp.y + R * Math.sin(a) };
+    });
+    bulbs(ring, 0.34, c, (i) => all || (i + step) % 2 === 0);
     const part = bp.hits % 3;
     if (part !== 0) {
       g.strokeStyle = 'rgba(255,255,255,0.7)';

@@ -6,7 +6,7 @@ const FAMILY = {
   mono: '"Azeret Mono", ui-monospace, "DejaVu Sans Mono", monospace',
 };
 
-/** Counts the font files that arrived; cached layers with text are keyed by it. */
+/** Counts the arrivals of the faces; cached layers and images with text are keyed by it. */
 export const fonts = { gen: 0 };
 
 /** The faces the table draws with, as the browser's font loader wants them. */

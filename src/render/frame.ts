@@ -33,16 +33,18 @@ export function draw(t: number): void {
   const g = cx();
   if (!g) return;
   const frenzy = game.frenzyT > 0;
+  const zoom = cameraStrength();
+  const still = game.shake <= 0 && zoom <= 0;
   plainScale(g); // 1
-  drawSky();
+  drawSky(still);
   shake(g); // 2
-  camera(g, t); // 3
-  drawFloor(); // 4
+  camera(g, t, zoom); // 3
+  if (!still) drawFloor(); // 4, else drawn with the sky
   frenzyTint(g, t, frenzy); // 5
   drawInserts(t, frenzy); // 6
   drawArrows(t); // 7
   drawCoasterStation(t); // 8
-  drawWalls(); // 9
+  drawWalls(t); // 9
   drawGarland(t); // 10
   drawCarousel(t); // 11
   drawMagnets(t); // 12
@@ -117,11 +119,15 @@ function shake(g: CanvasRenderingContext2D): void {
   game.shake = Math.max(0, game.shake - 0.016);
 }
 
-/** The giant coaster's camera: a zoom towards the followed point with a slow roll; flat outside a game. */
-function camera(g: CanvasRenderingContext2D, t: number): void {
+/** The giant coaster camera's strength, eased; the camera stays flat outside a game. */
+function cameraStrength(): number {
   if (!game.running) CAM.k = 0;
   const k = CAM.k;
-  const e = k * k * (3 - 2 * k);
+  return k * k * (3 - 2 * k);
+}
+
+/** A zoom towards the followed point with a slow roll, at strength e. */
+function camera(g: CanvasRenderingContext2D, t: number, e: number): void {
   if (e <= 0) return;
   const { W, H, DPR } = screen;
   const z = 1 + 1.15 * e;

@@ -7,9 +7,9 @@ import { CLR, game } from '../shell/state';
 import { TAU } from '../shell/util';
 import { LANES, screen, table, X, Y } from '../table/geometry';
 import { FAIR } from './inserts';
-import { image } from './sprites';
+import { caches, image, tints } from './sprites';
 import { face } from './fonts';
-import { blit, bulb, cached, duck, growAround, layer, neon, prepared, stamp } from './primitives';
+import { blit, bulb, cached, duck, growAround, layer, layerKey, neon, prepared, stamp } from './primitives';
 import { blur, cx } from './target';
 
 /** The table outline: up the left side, over the dome, down the right side. */
@@ -93,10 +93,20 @@ function paintSky(): void {
   g.fillRect(0, 0, W, H);
 }
 
-/** The night sky over the whole screen, in plain screen space: a gradient made once per screen size. */
-export function drawSky(): void {
+/**
+ * The night sky over the whole screen, in plain screen space: a gradient made once
+ * per screen size. While neither the shake nor the camera moves the table, the
+ * floor lies still on it, and both come from one image.
+ */
+export function drawSky(withFloor: boolean): void {
   const { W, H, S, OX, OY } = screen;
-  cached('sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paintSky);
+  const paint = withFloor
+    ? () => {
+        paintSky();
+        paintFloor();
+      }
+    : paintSky;
+  cached(withFloor ? 'ground' : 'sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paint);
 }
 
 export function drawFloor(): void {
@@ -127,15 +137,38 @@ function wallRegion(): [number, number, number, number] {
   return [-m, -m, 100 + m, table.TH + 4 + m];
 }
 
-/**
- * A light cue's walls in its colour: a white mask of the stroke, prepared once,
- * dyed by keeping its coverage and replacing its colour, which is exactly what
- * stroking in that opaque colour with a glow of the same colour gives.
- */
-function cueWalls(name: string, c: string, w: number, glow: number) {
+/** The white masks of the cue walls: thin and soft, thick and bright. */
+const CUE = [
+  { name: 'wallsSoft', w: 1.6, glow: 8 },
+  { name: 'wallsBright', w: 3, glow: 24 },
+] as const;
+
+function cueMask(i: number) {
   const [x0, y0, x1, y1] = wallRegion();
-  const mask = layer(name + 'Mask', 0, x0, y0, x1, y1, () => strokeWalls('#ffffff', w, glow));
-  return layer(name, c, x0, y0, x1, y1, () => {
+  const m = CUE[i];
+  return layer(m.name + 'Mask', 0, x0, y0, x1, y1, () => strokeWalls('#ffffff', m.w, m.glow));
+}
+
+/**
+ * A light cue's walls in its colour: the white mask dyed by keeping its coverage
+ * and replacing its colour, which is exactly what stroking in that opaque colour
+ * with a glow of the same colour gives. The last three colours stay dyed, so the
+ * usual cues of a game cost a copy each, not a new dye.
+ */
+function cueWalls(i: number, c: string) {
+  const [x0, y0, x1, y1] = wallRegion();
+  const list = tints.colours;
+  if (list[list.length - 1] !== c) {
+    const at = list.indexOf(c);
+    if (at >= 0) list.splice(at, 1);
+    list.push(c);
+    while (list.length > 3) {
+      const old = list.shift();
+      for (const m of CUE) caches.delete(`${m.name}:${old}`);
+    }
+  }
+  const mask = cueMask(i);
+  return layer(`${CUE[i].name}:${c}`, 0, x0, y0, x1, y1, () => {
     const g = cx();
     if (!g || !mask) return;
     g.save();
@@ -153,18 +186,27 @@ function cueWalls(name: string, c: string, w: number, glow: number) {
  * one, its colour, thin and soft as it fades (width 1.6, glow 8) cross-fading to
  * thick and bright at full strength (width 3, glow 24).
  */
-export function drawWalls(): void {
+export function drawWalls(t: number): void {
   const g = cx();
   if (!g) return;
   const gi = lightCue();
   const [x0, y0, x1, y1] = wallRegion();
   if (!gi) {
     cached('walls', 0, x0, y0, x1, y1, () => strokeWalls('rgba(255,214,160,0.6)', 1.6, 8));
+    // The masks take a long frame to make: make them during the attract show, one a frame,
+    // after the first seconds, and have them painted now (reading a pixel does) rather than at the first cue.
+    if (!game.running && t > 2) {
+      const missing = CUE.findIndex((m) => caches.get(m.name + 'Mask')?.key !== layerKey(0));
+      if (missing >= 0) cueMask(missing)?.surf.getContext('2d')?.getImageData(0, 0, 1, 1);
+    }
     return;
   }
   const v = Math.min(1, gi.v);
-  const soft = v < 1 ? cueWalls('wallsSoft', gi.c, 1.6, 8) : null;
-  const bright = cueWalls('wallsBright', gi.c, 3, 24);
+  // A new colour is dyed one layer a frame, the bright one first: at the start of a cue
+  // the soft one shows at a few percent at most.
+  const brightReady = caches.get(`${CUE[1].name}:${gi.c}`)?.key === layerKey(0);
+  const bright = cueWalls(1, gi.c);
+  const soft = v < 1 && brightReady ? cueWalls(0, gi.c) : null;
   if (soft) {
     g.globalAlpha = Math.min(1, 2 * (1 - v));
     blit(g, soft);
@@ -250,15 +292,15 @@ export function drawFlashers(): void {
 function flare(g: CanvasRenderingContext2D, c: string, x: number, y: number, R: number, v: number): void {
   const S = screen.S;
   const R0 = 38 * S + 10;
+  // A soft fade loses nothing at an eighth of the resolution, and costs a 64th of the memory to copy.
   const img = prepared(`flare|${c}`, R0, (h) => {
     const grd = h.createRadialGradient(0, 0, 2, 0, 0, R0);
     grd.addColorStop(0, c + 'aa');
     grd.addColorStop(1, c + '00');
     h.fillStyle = grd;
     h.fillRect(-R0, -R0, 2 * R0, 2 * R0);
-  });
+  }, 1 / 8);
   if (!img) return;
-  const k = R / R0;
   const clip = R > 40 * S;
   if (clip) {
     g.save();
@@ -267,8 +309,7 @@ function flare(g: CanvasRenderingContext2D, c: string, x: number, y: number, R: 
     g.clip();
   }
   g.globalAlpha = Math.min(1, v);
-  const w = (img.width / screen.DPR) * k;
-  g.drawImage(image(img), x - w / 2, y - w / 2, w, w);
+  g.drawImage(image(img), x - R, y - R, 2 * R, 2 * R);
   g.globalAlpha = 1;
   if (clip) g.restore();
 }

@@ -20,23 +20,26 @@ function glowOff(g: CanvasRenderingContext2D): void {
 /**
  * A small image prepared once per key at the current scale: `paint` draws it in
  * screen points centred on (0, 0) within `half` points of the centre, glows
- * included. Drawing it again is one image copy instead of a blurred fill.
+ * included. Drawing it again is one image copy instead of a blurred fill. A smooth
+ * fade can be kept at a fraction `res` of the screen's resolution.
  */
-export function prepared(key: string, half: number, paint: (g: CanvasRenderingContext2D) => void): Surface | null {
+export function prepared(key: string, half: number, paint: (g: CanvasRenderingContext2D) => void, res = 1): Surface | null {
   const { S, DPR } = screen;
   const scale = `${S}|${DPR}|${fonts.gen}`;
-  if (stamps.scale !== scale) {
+  // A new scale makes every image stale; so many keys mean some caller keys by a changing size.
+  if (stamps.scale !== scale || stamps.map.size > 800) {
     stamps.map.clear();
     stamps.scale = scale;
   }
   let img = stamps.map.get(key);
   if (!img) {
-    const n = Math.max(1, Math.ceil(2 * half * DPR));
+    const d = DPR * res;
+    const n = Math.max(1, Math.ceil(2 * half * d));
     img = plat().createSurface(n, n);
     const g = img.getContext('2d');
     if (g) {
-      g.setTransform(DPR, 0, 0, DPR, n / 2, n / 2);
-      withTarget(g, DPR, () => paint(g));
+      g.setTransform(d, 0, 0, d, n / 2, n / 2);
+      withTarget(g, d, () => paint(g));
     }
     stamps.map.set(key, img);
   }
@@ -158,6 +161,28 @@ export function bulb(x: number, y: number, r: number, c: string, lit: boolean): 
     g.fillStyle = 'rgba(255,240,210,0.14)';
     disc(g, X(x), Y(y), rr);
   }
+}
+
+/** Many bulbs of one size and colour: the dark ones in one fill, each lit one from the same prepared image. */
+export function bulbs(pts: Pt[], r: number, c: string, lit: (i: number) => boolean): void {
+  const g = cx();
+  if (!g) return;
+  const rr = r * screen.S;
+  g.beginPath();
+  let dark = false;
+  for (let i = 0; i < pts.length; i++) {
+    if (lit(i)) continue;
+    const x = X(pts[i].x);
+    const y = Y(pts[i].y);
+    g.moveTo(x + rr, y);
+    g.arc(x, y, rr, 0, TAU);
+    dark = true;
+  }
+  if (dark) {
+    g.fillStyle = 'rgba(255,240,210,0.14)';
+    g.fill();
+  }
+  for (let i = 0; i < pts.length; i++) if (lit(i)) bulb(pts[i].x, pts[i].y, r, c, true);
 }
 
 /** Where along an edge of n points a ball riding this kind of path is, or -99 without one. */
@@ -344,11 +369,17 @@ export function blit(g: CanvasRenderingContext2D, l: Layer): void {
   g.drawImage(image(l.surf), l.px / DPR, l.py / DPR, l.surf.width / DPR, l.surf.height / DPR);
 }
 
+/** What a layer was rendered for: its variant, the screen geometry, the table height and the fonts. */
+export function layerKey(variant: string | number): string {
+  const { S, OX, OY, DPR } = screen;
+  return `${variant}|${S}|${OX}|${OY}|${DPR}|${table.B}|${fonts.gen}`;
+}
+
 /** The layer of `cached`, brought up to date but not drawn. */
 export function layer(name: string, variant: string | number, x0: number, y0: number, x1: number, y1: number, draw: () => void): Layer | null {
   if (!cx()) return null;
-  const { S, OX, OY, DPR } = screen;
-  const key = `${variant}|${S}|${OX}|${OY}|${DPR}|${table.B}|${fonts.gen}`;
+  const { OX, OY, DPR } = screen;
+  const key = layerKey(variant);
   let l = caches.get(name);
   if (l && l.key === key) return l;
   // The layer starts on a whole device pixel, so that it is copied without resampling.
@@ -359,13 +390,21 @@ export function layer(name: string, variant: string | number, x0: number, y0: nu
   if (!l) {
     l = { surf: plat().createSurface(w, h), key, px, py };
     caches.set(name, l);
-  } else {
+  } else if (l.surf.width !== w || l.surf.height !== h) {
     l.surf.width = w;
     l.surf.height = h;
+    Object.assign(l, { key, px, py });
+  } else {
+    // Same size: clearing keeps the surface's memory instead of making it anew.
+    const lg = l.surf.getContext('2d');
+    lg?.setTransform(1, 0, 0, 1, 0, 0);
+    lg?.clearRect(0, 0, w, h);
     Object.assign(l, { key, px, py });
   }
   const lg = l.surf.getContext('2d');
   if (lg) {
+    lg.globalAlpha = 1;
+    lg.globalCompositeOperation = 'source-over';
     lg.setTransform(DPR, 0, 0, DPR, -px, -py);
     withTarget(lg, DPR, draw);
   }

@@ -26,6 +26,8 @@ export interface Layer {
 
 export const sprites = new Map<SpriteKey, Sprite>();
 export const caches = new Map<string, Layer>();
+/** The light-cue colours whose dyed wall layers are kept, oldest first. */
+export const tints = { colours: [] as string[] };
 /**
  * Small prepared images (lit bulbs with their halos, shadows, ducks, flipper
  * bodies...), keyed by their look and size; emptied when the scale or the fonts change.
@@ -91,6 +93,7 @@ export function makeSprite(key: SpriteKey, colour: string): void {
 /** The twelve sprites, in their order; an earlier boot's layers and glows belong to another surface kind. */
 export function makeSprites(): void {
   caches.clear();
+  tints.colours = [];
   stamps.map.clear();
   stamps.scale = '';
   for (const lv of LV) makeSprite(lv.i, lv.c);

@@ -189,7 +189,8 @@ export function drain(ball: Ball): void {
   }
 
   if (game.balls.length > 0) {
-    if (game.balls.length === 1 && game.multiball) {
+    // A chrono multiball lasts until its last ball, even on a tilted table.
+    if (!chrono && game.balls.length === 1 && game.multiball) {
       game.multiball = false;
       table.portal.open = false;
       table.portal.hits = 0;

@@ -148,6 +148,18 @@ describe('drain', () => {
     expect(game.balls).toHaveLength(1);
   });
 
+  test('a tilted chrono multiball still lasts until its last ball', () => {
+    startGame('chrono');
+    game.balls.push(newBall(40, 60));
+    game.multiball = true;
+    game.tilted = true;
+    lose();
+    expect(game).toMatchObject({ multiball: true, tilted: true });
+    lose();
+    expect(game).toMatchObject({ multiball: false, tilted: false });
+    expect(game.balls).toHaveLength(1);
+  });
+
   test('the last ball of a three-ball game opens the Match', () => {
     startGame('billes');
     game.saveT = 0;

@@ -111,6 +111,10 @@ test('the start screen shows its texts, the link home and the keyboard note only
     await shot(page, `play-start-open-${size}`);
     await fete.locator('summary').click();
     await shot(page, `play-start-${size}`);
+    await page.click('#settingsBtn');
+    await shot(page, `play-settings-${size}`);
+    await page.click('#resumeBtn');
+    expect(await shown(page, 'startScreen')).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   }
@@ -126,7 +130,6 @@ test('settings act at once, are stored under their flp_ keys and survive a reloa
   expect(await text(page, 'resumeBtn')).toBe('Retour');
   expect(await shown(page, 'quitBtn')).toBe(false);
   expect(await text(page, 'musicVolVal')).toBe('10 %');
-  await shot(page, 'play-settings-phone');
 
   await page.click('#diffEasy');
   await page.click('#sound', { force: true });

@@ -301,10 +301,22 @@ const DUCK = {
   gold: ['#fff6c8', '#ffcc33', '#a8700a'],
 };
 
-/** A rubber duck in side view, facing left, prepared once for each look and size. */
+/**
+ * A rubber duck in side view, facing left. A duck at a resting scale (given to a
+ * hundredth) comes from an image prepared once per look; a swelling one is painted.
+ */
 export function duck(x: number, y: number, scale: number, gold: boolean, flash: boolean): void {
+  const g = cx();
+  if (!g) return;
   const u = screen.S * scale;
-  const img = prepared(`duck|${u.toFixed(2)}|${gold}|${flash}`, 3.8 * u + (gold ? 19 : 1), (g) => paintDuck(g, u, gold, flash));
+  if (Math.abs(scale * 100 - Math.round(scale * 100)) > 1e-6) {
+    g.save();
+    g.translate(X(x), Y(y));
+    paintDuck(g, u, gold, flash);
+    g.restore();
+    return;
+  }
+  const img = prepared(`duck|${u.toFixed(2)}|${gold}|${flash}`, 3.8 * u + (gold ? 19 : 1), (h) => paintDuck(h, u, gold, flash));
   stamp(img, X(x), Y(y));
 }
 

@@ -85,6 +85,10 @@ test.each([
     if (!r.url().startsWith('http://127.0.0.1')) foreign.push(r.url());
   });
   const pr = await settle(page);
+  // The start screen stands over the attract table; the picture is of the table itself.
+  await page.evaluate(() => {
+    for (const el of Array.from(document.body.children)) if (el.id !== 'table') (el as HTMLElement).style.visibility = 'hidden';
+  });
   await screenshot(page, `render-attract-${name}`);
 
   // The surface fills the window at its pixel ratio, and the table sits where measure puts it.

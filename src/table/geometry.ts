@@ -176,7 +176,10 @@ export function buildTable(): void {
   wall(88, B - 46, 71, B - 27); // right guide
   wall(14, 100, 14, 70); // inner wall of the left ramp lane
   wall(14, 70, 9, 64); // deflector at its top
-  for (const x of [32, 44, 56, 68]) wall(x, 9, x, 19, { e: 0.5 }); // posts between the top lanes
+  // The posts between the top lanes start one unit below the dome's rim path: from y 9 the
+  // outer two stood 2.1 units under a ball rolling round the dome and knocked every launch
+  // out beside the lanes, so no launch could ever reach the skill shot.
+  for (const x of [32, 44, 56, 68]) wall(x, 10, x, 19, { e: 0.5 });
   wall(55.5, 73, 55.5, 64.5); // central ramp entry, left
   wall(64.5, 73, 64.5, 64.5); // and right
   const bridgeSeg = wall(55.5, 73.2, 64.5, 73.2, { e: 0.4 });

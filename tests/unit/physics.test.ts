@@ -189,6 +189,34 @@ describe('flippers', () => {
   });
 });
 
+describe('the road of one launch', () => {
+  /** Where a ball launched with this plunger charge first crosses the lane line going down. */
+  function laneLineCrossing(charge: number): number | null {
+    const b = newBall();
+    b.vy = -(218 + 115 * charge);
+    game.balls = [b];
+    let py = b.y;
+    for (let i = 0; i < 3000; i++) {
+      step(H);
+      if (py < 13 && b.y >= 13) return b.x;
+      py = b.y;
+    }
+    return null;
+  }
+
+  test.each([0.1, 0.15, 0.2])('a soft launch (charge %s) goes round the dome and drops into a top lane', (charge) => {
+    const x = laneLineCrossing(charge);
+    expect(x).not.toBeNull();
+    expect(Math.min(...[38, 50, 62].map((l) => Math.abs(l - (x as number))))).toBeLessThanOrEqual(5.5);
+  });
+
+  test('a full launch rolls round the whole dome and comes down on the left', () => {
+    const x = laneLineCrossing(1);
+    expect(x).not.toBeNull();
+    expect(x as number).toBeLessThan(32);
+  });
+});
+
 describe('sub-step', () => {
   test('gravity follows the difficulty from the next sub-step', () => {
     const b = ballAt(30, 120, 0, 0);

@@ -28,6 +28,7 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
       return sched.now;
     },
     perf: () => performance.now(),
+    freshSeed: () => crypto.getRandomValues(new Uint32Array(1))[0],
     setManual(on) {
       if (on === p.manual) return;
       p.clock();

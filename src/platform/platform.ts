@@ -39,6 +39,8 @@ export interface Platform {
   clock(): number;
   /** A real high-resolution clock in ms, for measuring how long work takes; never game time. */
   perf(): number;
+  /** A seed for the game's generator when the address names none. */
+  freshSeed(): number;
   /** Hands the clock to `advance` (true) or back to the display (false). */
   setManual(on: boolean): void;
   storageGet(key: string): string | null;

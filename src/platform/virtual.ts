@@ -76,6 +76,7 @@ export function virtualPlatform(): VirtualPlatform {
     manual: true,
     clock: () => sched.now,
     perf: () => performance.now(),
+    freshSeed: () => 1,
     setManual() {
       // The virtual clock is always moved by hand.
     },

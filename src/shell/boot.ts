@@ -24,7 +24,7 @@ export function chooseSeed(p: Platform): number {
   const q = p.query('seed');
   const n = q === null ? NaN : Number(q);
   if (Number.isFinite(n)) return Math.floor(Math.abs(n)) >>> 0;
-  return (Math.random() * 2 ** 32) >>> 0;
+  return p.freshSeed() >>> 0;
 }
 
 export function boot(p: Platform, seed = chooseSeed(p)): number {

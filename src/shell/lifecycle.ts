@@ -14,7 +14,6 @@ import { markClass, reveal, requestWake, writeText } from './view';
 import { DRESS, MATCH, OVER } from '../assets/texts';
 import { add, ACT } from '../rules/scoring';
 import { nextMission } from '../rules/missions';
-import { attachHandlers } from '../rules/targets';
 import { audio, buzz, fanfare, sfx, tone } from '../audio/sound';
 import { playMusic } from '../audio/music';
 import { tip } from './tips';
@@ -53,7 +52,6 @@ export function startGame(mode: string): void {
   const m = mode === 'chrono' ? 'chrono' : 'billes';
   measure(false);
   buildTable();
-  attachHandlers();
   Object.assign(game, {
     running: true,
     paused: false,

@@ -6,7 +6,6 @@ import { fmt } from './util';
 import { plat } from '../platform/platform';
 import { buildTable, measure } from '../table/geometry';
 import { forgetTouches } from '../table/input';
-import { attachHandlers } from '../rules/targets';
 import { best, settings, store } from './settings';
 import { hideToast } from './hud';
 import { life, makeMatch, match, startGame, togglePause } from './lifecycle';
@@ -157,7 +156,6 @@ export function goHome(): void {
   forgetTouches();
   measure(false);
   buildTable();
-  attachHandlers();
   for (const id of ['pauseScreen', 'overScreen', 'hud', 'matchPanel']) reveal(id, false);
   hideToast();
   syncSettingsUI();

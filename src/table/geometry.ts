@@ -159,6 +159,12 @@ function flipper(px: number, py: number, len: number, rest: number, up: number, 
   return { px, py, len, rest: rest * DEG, up: up * DEG, ang: rest * DEG, w: 0, pressed: false, side, r0, r1, mini, glow: 0 };
 }
 
+/**
+ * Called after every build, whoever asked for it: the rules attach their contact
+ * handlers to the fresh elements here, so no caller of buildTable can forget them.
+ */
+export const builtHooks: (() => void)[] = [];
+
 /** Replaces every wall, element, flipper and path with fresh records for the current B. */
 export function buildTable(): void {
   const B = table.B;
@@ -268,6 +274,7 @@ export function buildTable(): void {
     ],
     5, 5.2, P(-22, 35), 2.4,
   );
+  for (const fn of builtHooks) fn();
 }
 
 /**

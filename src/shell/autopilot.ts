@@ -142,7 +142,9 @@ export function pilotStep(dt: number): void {
   } else if ((table.cat.load && !table.cat.charging) || (ballInLane() && !game.charging)) {
     if (rnd(0, 1) < 3 * dt) {
       hold('space', true);
-      pilot.chargeT = rnd(0.05, 1.1);
+      // Half the launches are soft plunges, the ones that can drop into the top lanes
+      // and make the skill shot; the rest take any strength up to a full charge.
+      pilot.chargeT = rnd(0, 1) < 0.5 ? rnd(0.05, 0.2) : rnd(0.05, 1.1);
     }
   }
 

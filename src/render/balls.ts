@@ -10,7 +10,7 @@ import { spark } from '../shell/effects';
 import { FSPR } from '../attractions/fireEater';
 import { face } from './fonts';
 import { image } from './sprites';
-import { orb, prepared, softShadow, stamp } from './primitives';
+import { orb, prepared, stamp, stillShadow } from './primitives';
 import { cx } from './target';
 
 /** A ball that lights the table around it: not on a ride, in the claw or on the balloon. */
@@ -62,7 +62,7 @@ export function drawBalls(t: number): void {
   for (const b of game.balls) {
     if (!onTable(b)) continue;
     const gold = (b.goldT ?? 0) > 0;
-    softShadow(X(b.x + 0.9), Y(b.y + 1.3), 1.05 * b.r * S, 0.8 * b.r * S, 0.42);
+    stillShadow(X(b.x + 0.9), Y(b.y + 1.3), 1.05 * b.r * S, 0.8 * b.r * S, 0.42);
     const flame = FSPR.mid;
     if ((b.fireT ?? 0) > 0 && flame) {
       const h = 3.2 * b.r * S;

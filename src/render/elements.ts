@@ -7,7 +7,7 @@ import { TAU } from '../shell/util';
 import { LV } from '../rules/scoring';
 import { screen, table, X, Y } from '../table/geometry';
 import { flipperTip } from '../table/physics';
-import { bulbs, duck, growAround, orb, prepared, softShadow, stamp } from './primitives';
+import { bulbs, duck, growAround, orb, prepared, stamp, stillShadow } from './primitives';
 import { blur, cx } from './target';
 
 export function drawBumpers(t: number): void {
@@ -17,7 +17,7 @@ export function drawBumpers(t: number): void {
   const step = Math.floor(8 * t);
   for (const bp of table.bumpers) {
     const c = LV[bp.lvl]?.c ?? LV[0].c;
-    softShadow(X(bp.x + 1.2), Y(bp.y + 1.8), bp.r * S, 0.85 * bp.r * S, 0.45);
+    stillShadow(X(bp.x + 1.2), Y(bp.y + 1.8), bp.r * S, 0.85 * bp.r * S, 0.45);
     orb(bp.lvl, bp.x, bp.y, bp.r * (1 + 0.15 * bp.flash));
     const all = bp.flash > 0.2;
     const R = bp.r + 1.5;

@@ -286,32 +286,18 @@ export function drawFlashers(): void {
 
 /**
  * A dome's light on the table: a radial fade from the colour at 0xaa to nothing at
- * radius R points, within a square 80 units wide, at opacity v. The fade is
- * prepared once per colour at its largest and drawn scaled.
+ * radius R points, within a square 80 units wide, at opacity v. Beyond R the fade is
+ * empty, so only the part of the square within R of the dome is filled.
  */
 function flare(g: CanvasRenderingContext2D, c: string, x: number, y: number, R: number, v: number): void {
-  const S = screen.S;
-  const R0 = 38 * S + 10;
-  // A soft fade loses nothing at an eighth of the resolution, and costs a 64th of the memory to copy.
-  const img = prepared(`flare|${c}`, R0, (h) => {
-    const grd = h.createRadialGradient(0, 0, 2, 0, 0, R0);
-    grd.addColorStop(0, c + 'aa');
-    grd.addColorStop(1, c + '00');
-    h.fillStyle = grd;
-    h.fillRect(-R0, -R0, 2 * R0, 2 * R0);
-  }, 1 / 8);
-  if (!img) return;
-  const clip = R > 40 * S;
-  if (clip) {
-    g.save();
-    g.beginPath();
-    g.rect(x - 40 * S, y - 40 * S, 80 * S, 80 * S);
-    g.clip();
-  }
+  const h = Math.min(R, 40 * screen.S);
+  const grd = g.createRadialGradient(x, y, 2, x, y, R);
+  grd.addColorStop(0, c + 'aa');
+  grd.addColorStop(1, c + '00');
   g.globalAlpha = Math.min(1, v);
-  g.drawImage(image(img), x - R, y - R, 2 * R, 2 * R);
+  g.fillStyle = grd;
+  g.fillRect(x - h, y - h, 2 * h, 2 * h);
   g.globalAlpha = 1;
-  if (clip) g.restore();
 }
 
 /** The two apron boards: corners, bulb colour, and their two lines of text. */

@@ -80,7 +80,12 @@ function glowDot(x: number, y: number, rr: number, c: string, glow: number, alph
   stamp(img, x, y, 0, alpha);
 }
 
-/** One sprite, scaled so that its body has radius r; the opacity is left at 1. */
+/**
+ * One sprite, scaled so that its body has radius r; the opacity is left at 1.
+ * At a resting radius (given to a tenth of a unit: bumpers, balls, the shield) the
+ * sprite is copied from an image prepared at that size; a swelling or pulsing orb
+ * is drawn scaled.
+ */
 export function orb(key: SpriteKey, x: number, y: number, r: number, a = 1): void {
   const g = cx();
   const sp = sprites.get(key);
@@ -88,8 +93,13 @@ export function orb(key: SpriteKey, x: number, y: number, r: number, a = 1): voi
   const k = (r * screen.S) / sp.r;
   const h = sp.half * k;
   if (a > 0) {
-    g.globalAlpha = Math.min(1, a);
-    g.drawImage(image(sp.img), X(x) - h, Y(y) - h, 2 * h, 2 * h);
+    if (Math.abs(r * 10 - Math.round(r * 10)) < 1e-6) {
+      const img = prepared(`orb|${key}|${r}`, h, (p) => p.drawImage(image(sp.img), -h, -h, 2 * h, 2 * h));
+      stamp(img, X(x), Y(y), 0, Math.min(1, a));
+    } else {
+      g.globalAlpha = Math.min(1, a);
+      g.drawImage(image(sp.img), X(x) - h, Y(y) - h, 2 * h, 2 * h);
+    }
   }
   g.globalAlpha = 1;
 }
@@ -294,6 +304,23 @@ export function softShadow(x: number, y: number, rx: number, ry: number, a: numb
   g.globalAlpha = Math.min(1, a);
   g.drawImage(image(img), x - R, y - Ry, 2 * R, 2 * Ry);
   g.globalAlpha = 1;
+}
+
+/** The soft shadow of a thing that keeps its size (a bumper, a ball), prepared once at that size. */
+export function stillShadow(x: number, y: number, rx: number, ry: number, a: number): void {
+  if (rx <= 0 || a <= 0) return;
+  const R = 1.25 * rx;
+  const Ry = 1.25 * ry;
+  const img = prepared(`shadow|${rx.toFixed(2)}|${ry.toFixed(2)}`, Math.max(R, Ry), (h) => {
+    h.scale(1, ry / rx);
+    const grd = h.createRadialGradient(0, 0, 0, 0, 0, R);
+    grd.addColorStop(0, 'rgba(0,0,10,1)');
+    grd.addColorStop(0.55, 'rgba(0,0,10,0.75)');
+    grd.addColorStop(1, 'rgba(0,0,10,0)');
+    h.fillStyle = grd;
+    disc(h, 0, 0, R);
+  });
+  stamp(img, x, y, 0, Math.min(1, a));
 }
 
 const DUCK = {

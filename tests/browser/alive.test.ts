@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Server } from 'node:http';
-import { launch, open, screenshot, serve } from './harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { open, screenshot, useBrowser } from './harness';
 
-let browser: Browser;
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  ({ server, base } = await serve());
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const env = useBrowser();
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 const hook = (page: Page) => page.waitForFunction(() => !!(window as any).flipper);
 
 test('the first game start opens a real audio context and the music plays', async () => {
-  const { page, errors, context } = await open(browser, `${base}?debug&seed=5`);
+  const { page, errors, context } = await open(env.browser, `${env.base}?debug&seed=5`);
   await hook(page);
   expect(await page.evaluate(() => (window as any).flipper.live.snd.actx)).toBeNull();
   await page.click('#playBtn');
@@ -45,9 +32,9 @@ test('the first game start opens a real audio context and the music plays', asyn
 });
 
 test('a missing music file shows the note under the music switch', async () => {
-  const { page, errors, context } = await open(browser, 'about:blank', { allowErrors: /404|Failed to load resource/ });
+  const { page, errors, context } = await open(env.browser, 'about:blank', { allowErrors: /404|Failed to load resource/ });
   await page.route('**/opus.mp3', (r) => r.fulfill({ status: 404, body: '' }));
-  await page.goto(`${base}?debug&seed=5`);
+  await page.goto(`${env.base}?debug&seed=5`);
   await hook(page);
   await page.waitForFunction(() => (window as any).flipper.live.player.musicFailed);
   expect(await page.textContent('#musicNote')).toBe('Fichier opus.mp3 introuvable');
@@ -59,7 +46,7 @@ test('a missing music file shows the note under the music switch', async () => {
 });
 
 test('the music file decodes to a loop that starts and ends at rest', async () => {
-  const { page, errors, context } = await open(browser, `${base}?seed=5`);
+  const { page, errors, context } = await open(env.browser, `${env.base}?seed=5`);
   const r = await page.evaluate(async () => {
     const buf = await (await fetch('opus.mp3')).arrayBuffer();
     const ctx = new OfflineAudioContext(1, 44100, 44100);
@@ -95,7 +82,7 @@ test.each([
   { name: 'phone', width: 390, height: 844, dpr: 2 },
   { name: 'desktop', width: 1280, height: 800, dpr: 1 },
 ])('a game with a fusion, a frenzy and a bonus orb on screen ($name)', async ({ name, width, height, dpr }) => {
-  const { page, errors, context } = await open(browser, `${base}?debug&seed=11`, { width, height, dpr });
+  const { page, errors, context } = await open(env.browser, `${env.base}?debug&seed=11`, { width, height, dpr });
   await hook(page);
   await page.click('#playBtn');
   await page.waitForFunction(() => (window as any).flipper.live.game.running);

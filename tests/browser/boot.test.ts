@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { Server } from 'node:http';
-import { launch, open, screenshot, serve } from './harness';
+import { expect, test } from 'vitest';
+import { open, screenshot, useBrowser } from './harness';
 
-let browser: Browser;
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  ({ server, base } = await serve());
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const env = useBrowser();
 
 test('the page boots without errors and the demonstration ball moves', async () => {
-  const { page, errors, context } = await open(browser, `${base}?debug&seed=3`);
+  const { page, errors, context } = await open(env.browser, `${env.base}?debug&seed=3`);
   await page.waitForFunction(() => !!(window as any).flipper);
   expect(await page.title()).toBe('Quivelle Flipper Mirvo');
   expect(await page.getAttribute('#table', 'aria-label')).toBe('Table de flipper');
@@ -44,7 +30,7 @@ test('the page boots without errors and the demonstration ball moves', async () 
 });
 
 test('without ?debug there is no debug hook', async () => {
-  const { page, errors, context } = await open(browser, base);
+  const { page, errors, context } = await open(env.browser, env.base);
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => 'flipper' in window)).toBe(false);
   expect(errors).toEqual([]);

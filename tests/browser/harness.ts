@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { join, extname, normalize, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { execSync } from 'node:child_process';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const DIST = resolve(__dirname, '../../dist');
@@ -114,4 +115,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 export async function tempDir(): Promise<string> {
   return mkdtemp(join(tmpdir(), 'flipper-'));
+}
+
+/** One server and one browser for a test file, opened before its tests and closed after. */
+export function useBrowser(): { browser: Browser; base: string } {
+  const env = { browser: undefined as unknown as Browser, base: '', server: undefined as Server | undefined };
+  beforeAll(async () => {
+    const s = await serve();
+    env.server = s.server;
+    env.base = s.base;
+    env.browser = await launch();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    env.server?.close();
+  });
+  return env;
 }

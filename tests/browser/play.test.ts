@@ -1,24 +1,11 @@
 // A whole game through the real page: the screens, their buttons and texts,
 // keys and presses on the table, the stored flp_ keys, and the end of a game.
 
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Server } from 'node:http';
-import { launch, open, screenshot, serve } from './harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { open, screenshot, useBrowser } from './harness';
 
-let browser: Browser;
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  ({ server, base } = await serve());
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const env = useBrowser();
 
 const SIZES = {
   phone: { width: 390, height: 844, touch: true },
@@ -26,7 +13,7 @@ const SIZES = {
 } as const;
 
 async function start(size: keyof typeof SIZES, query = '?debug&seed=5') {
-  const o = await open(browser, base + query, SIZES[size]);
+  const o = await open(env.browser, env.base + query, SIZES[size]);
   await o.page.waitForFunction(() => !!(window as any).flipper);
   await o.page.evaluate(() => (window as any).flipper.hold());
   return o;
@@ -351,14 +338,14 @@ test('the card screen shell at both sizes', async () => {
 });
 
 test('where fullscreen is impossible its button is hidden; a resize fits the table to the new window', async () => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(() => {
     for (const name of ['fullscreenEnabled', 'webkitFullscreenEnabled']) Object.defineProperty(Document.prototype, name, { get: () => false });
   });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(base + '?debug&seed=5');
+  await page.goto(env.base + '?debug&seed=5');
   await page.waitForFunction(() => !!(window as any).flipper);
   await page.click('#playBtn');
   expect(await shown(page, 'hud')).toBe(true);

@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Server } from 'node:http';
-import { launch, open, screenshot, serve } from './harness';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { open, screenshot, useBrowser } from './harness';
 
-let browser: Browser;
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  ({ server, base } = await serve());
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-});
+const env = useBrowser();
 
 interface Probe {
   W: number;
@@ -79,7 +66,7 @@ test.each([
   ['phone', 390, 844, 2],
   ['desktop', 1280, 800, 1],
 ])('the attract table at %s size (%i × %i at %i×) is drawn, centred, lit and glowing', async (name, width, height, dpr) => {
-  const { page, errors, context } = await open(browser, `${base}?debug&seed=11`, { width, height, dpr });
+  const { page, errors, context } = await open(env.browser, `${env.base}?debug&seed=11`, { width, height, dpr });
   const foreign: string[] = [];
   page.on('request', (r) => {
     if (!r.url().startsWith('http://127.0.0.1')) foreign.push(r.url());

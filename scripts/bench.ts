@@ -263,6 +263,38 @@ async function chromiumHalf(seconds: number) {
         };
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // A game in play with three balls; a long ball save sends each drained ball back up.
+      await page.evaluate(() => {
+        const f = (window as any).flipper;
+        f.ops.startGame('billes');
+        const g = f.live.game;
+        g.saveT = 1e6;
+        for (const [x, vx] of [[30, 40], [60, -30]]) {
+          const b = f.ops.newBall(x, 40);
+          b.vx = vx;
+          g.balls.push(b);
+        }
+        const first = g.balls[0];
+        first.vy = -270;
+        document.getElementById('toast')?.remove();
+      });
+      await page.waitForTimeout(1000);
+      await page.evaluate(() => {
+        const b = (window as any).__bench;
+        b.samples = [];
+        b.sampling = true;
+      });
+      await page.waitForTimeout(seconds * 1000);
+      const played: [number, number][] = await page.evaluate(() => {
+        const b = (window as any).__bench;
+        b.sampling = false;
+        return b.samples;
+      });
+      out[`${size} play`] = {
+        update: stats(played.map((x) => x[0])),
+        draw: stats(played.map((x) => x[1])),
+        total: stats(played.map((x) => x[0] + x[1])),
+      };
       if (errors.length) out[`${size} errors`] = errors;
       await context.close();
     }

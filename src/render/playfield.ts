@@ -286,17 +286,22 @@ export function drawFlashers(): void {
 
 /**
  * A dome's light on the table: a radial fade from the colour at 0xaa to nothing at
- * radius R points, within a square 80 units wide, at opacity v. Beyond R the fade is
- * empty, so only the part of the square within R of the dome is filled.
+ * radius R points, at opacity v. The fade is prepared once per colour at its largest
+ * radius, at half resolution since it is smooth, and drawn scaled: a fresh gradient
+ * fill of this size every frame was the dearest thing on the attract table.
  */
 function flare(g: CanvasRenderingContext2D, c: string, x: number, y: number, R: number, v: number): void {
-  const h = Math.min(R, 40 * screen.S);
-  const grd = g.createRadialGradient(x, y, 2, x, y, R);
-  grd.addColorStop(0, c + 'aa');
-  grd.addColorStop(1, c + '00');
+  const full = 38 * screen.S + 10;
+  const img = prepared(`flare|${c}`, full, (h) => {
+    const grd = h.createRadialGradient(0, 0, 2, 0, 0, full);
+    grd.addColorStop(0, c + 'aa');
+    grd.addColorStop(1, c + '00');
+    h.fillStyle = grd;
+    h.fillRect(-full, -full, 2 * full, 2 * full);
+  }, 0.5);
+  if (!img) return;
   g.globalAlpha = Math.min(1, v);
-  g.fillStyle = grd;
-  g.fillRect(x - h, y - h, 2 * h, 2 * h);
+  g.drawImage(image(img), x - R, y - R, 2 * R, 2 * R);
   g.globalAlpha = 1;
 }
 

@@ -5,6 +5,7 @@ import { plat } from '../platform/platform';
 import { advanceFrames } from '../platform/scheduler';
 import { random } from '../platform/random';
 import { screen, table } from '../table/geometry';
+import { best } from './settings';
 
 type Mod = Record<string, unknown>;
 
@@ -26,6 +27,9 @@ export function installDebug(win: Window & { flipper?: unknown }): void {
   for (const name of Object.keys(t)) define(name, () => t[name], (v) => (t[name] = v));
   const s = screen as unknown as Record<string, unknown>;
   for (const name of Object.keys(s)) define(name, () => s[name]);
+  // The two best scores by the names they are stored under.
+  define('best', () => best.billes, (v) => (best.billes = Number(v)));
+  define('bestChrono', () => best.chrono, (v) => (best.chrono = Number(v)));
   win.flipper = {
     live,
     ops,

@@ -16,6 +16,11 @@ test('the page boots without errors and the demonstration ball moves', async () 
     return { x: b.x, y: b.y, seed: f.seed };
   });
   expect(first.seed).toBe(3);
+  const bests = await page.evaluate(() => {
+    const live = (window as any).flipper.live;
+    return [live.best, live.bestChrono, typeof live.game.running, Array.isArray(live.segs) && live.segs.length];
+  });
+  expect(bests).toEqual([0, 0, 'boolean', 62]);
   const later = await page.evaluate(() => {
     const f = (window as any).flipper;
     f.advance(1);

@@ -4,6 +4,7 @@
 // With --play an autopilot plays real games, and the summary adds the games
 // played, their mean score and how often each scoring feature was triggered.
 
+import { pathToFileURL } from 'node:url';
 import { virtualPlatform } from '../src/platform/virtual';
 import { boot } from '../src/shell/boot';
 import { game } from '../src/shell/state';
@@ -113,4 +114,5 @@ function main(): void {
   process.exit(bad ? 1 : 0);
 }
 
-main();
+// Run from the command line, not when a test imports `simulate`.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

@@ -82,11 +82,23 @@ export function progress(id: string, n = 1): void {
   if (game.mprog >= m.need) completeMission(m);
 }
 
+/**
+ * A delayed step's guard: true while the game that set it still runs. Each game
+ * start makes a fresh `doneIds`, so a replay started within the delay is not it.
+ */
+function sameGame(): () => boolean {
+  const ids = game.doneIds;
+  return () => game.running && game.doneIds === ids;
+}
+
 function completeMission(m: Mission): void {
+  const still = sameGame();
   game.doneIds.add(m.id);
   if (MISSIONS.every((x) => game.doneIds.has(x.id))) {
     game.doneIds.clear();
-    later(allMissions, 2600);
+    later(() => {
+      if (still()) allMissions();
+    }, 2600);
   }
   const amt = 25000 * game.mult;
   add(amt);
@@ -100,18 +112,19 @@ function completeMission(m: Mission): void {
   if (game.missionsDone % 3 === 0) {
     game.frenzyT = 20;
     count('frenzies');
-    later(() => showToast('Frénésie', 'points ×2 pendant 20 s'), 1300);
+    later(() => {
+      if (still()) showToast('Frénésie', 'points ×2 pendant 20 s');
+    }, 1300);
   }
   if (game.missionsDone % 6 === 0)
     later(() => {
-      if (game.running) startSupreme();
+      if (still()) startSupreme();
     }, 1800);
   nextMission();
 }
 
 /** The whole cycle done: paid at the multiplier of the moment it comes due. */
 function allMissions(): void {
-  if (!game.running) return;
   const amt = 500000 * game.mult;
   add(amt);
   showToast('Toutes les missions', '+' + fmt(amt));

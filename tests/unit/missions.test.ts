@@ -14,6 +14,8 @@ import { GOLD } from '../../src/rules/scoring';
 import { spinnerPass } from '../../src/rules/targets';
 import { BONUS, bonusTick, MISSIONS, nextMission, progress, spawnBonus, type BonusOrb } from '../../src/rules/missions';
 import { showToast } from '../../src/shell/hud';
+import { startGame } from '../../src/shell/lifecycle';
+import { goHome } from '../../src/shell/screens';
 
 let p: VirtualPlatform;
 
@@ -206,6 +208,18 @@ describe('progress and completion', () => {
     expect(game.score - before).toBe(500000 * 8);
     expect(toasts().at(-1)).toBe('Toutes les missions / +4\u00a0000\u00a0000');
     expect(table.flashersL.every((f) => f.cc === '#ffffff' && f.v === 1)).toBe(true);
+  });
+
+  test('the delayed frenzy toast, Suprême start and thirteen-mission bonus do nothing in the next game', () => {
+    game.balls = [newBall()];
+    for (const m of MISSIONS) finish(m.id);
+    p.tick(1000);
+    goHome();
+    startGame('billes');
+    const n = toasts().length;
+    p.tick(2000);
+    expect(toasts().slice(n)).toEqual([]);
+    expect([game.score, game.supremeT, game.frenzyT, game.balls.length]).toEqual([0, 0, 0, 1]);
   });
 
   test('a mission done twice in a cycle counts once toward the thirteen', () => {

@@ -14,7 +14,8 @@ import { execSync } from 'node:child_process';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from './chromium';
 import type { Surface } from '../src/platform/platform';
 import { virtualPlatform, type VirtualPlatform } from '../src/platform/virtual';
 import { boot } from '../src/shell/boot';
@@ -187,18 +188,6 @@ function sizes(dist: string) {
   return out;
 }
 
-function findChromium(): string {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${n}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (p) return p;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('no Chromium on PATH (or set CHROME_PATH)');
-}
 
 // Runs in the page before the game: notes when the first table frame has been drawn,
 // and can sample the frame stats once per display frame.
@@ -217,6 +206,26 @@ const PAGE_PROBE = `(() => {
     }
   });
 })();`;
+
+/** Script time of update and draw over `seconds` of frames, as the page measured it. */
+async function sample(page: Page, seconds: number) {
+  await page.evaluate(() => {
+    const b = (window as any).__bench;
+    b.samples = [];
+    b.sampling = true;
+  });
+  await page.waitForTimeout(seconds * 1000);
+  const samples: [number, number][] = await page.evaluate(() => {
+    const b = (window as any).__bench;
+    b.sampling = false;
+    return b.samples;
+  });
+  return {
+    update: stats(samples.map((x) => x[0])),
+    draw: stats(samples.map((x) => x[1])),
+    total: stats(samples.map((x) => x[0] + x[1])),
+  };
+}
 
 async function chromiumHalf(seconds: number) {
   execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' });
@@ -245,22 +254,7 @@ async function chromiumHalf(seconds: number) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         // Past the first seconds, when the lazily prepared layers and images are made.
         await page.waitForTimeout(rate === 1 ? 3000 : 1000);
-        await page.evaluate(() => {
-          const b = (window as any).__bench;
-          b.samples = [];
-          b.sampling = true;
-        });
-        await page.waitForTimeout(seconds * 1000);
-        const samples: [number, number][] = await page.evaluate(() => {
-          const b = (window as any).__bench;
-          b.sampling = false;
-          return b.samples;
-        });
-        out[`${size} ${name}`] = {
-          update: stats(samples.map((x) => x[0])),
-          draw: stats(samples.map((x) => x[1])),
-          total: stats(samples.map((x) => x[0] + x[1])),
-        };
+        out[`${size} ${name}`] = await sample(page, seconds);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       // A game in play with three balls; a long ball save sends each drained ball back up.
@@ -279,22 +273,7 @@ async function chromiumHalf(seconds: number) {
         document.getElementById('toast')?.remove();
       });
       await page.waitForTimeout(1000);
-      await page.evaluate(() => {
-        const b = (window as any).__bench;
-        b.samples = [];
-        b.sampling = true;
-      });
-      await page.waitForTimeout(seconds * 1000);
-      const played: [number, number][] = await page.evaluate(() => {
-        const b = (window as any).__bench;
-        b.sampling = false;
-        return b.samples;
-      });
-      out[`${size} play`] = {
-        update: stats(played.map((x) => x[0])),
-        draw: stats(played.map((x) => x[1])),
-        total: stats(played.map((x) => x[0] + x[1])),
-      };
+      out[`${size} play`] = await sample(page, seconds);
       if (errors.length) out[`${size} errors`] = errors;
       await context.close();
     }

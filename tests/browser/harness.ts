@@ -3,11 +3,10 @@
 
 import { createServer, type Server } from 'node:http';
 import { readFile, stat, mkdir, mkdtemp } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
 import { join, extname, normalize, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
-import { execSync } from 'node:child_process';
 import { afterAll, beforeAll } from 'vitest';
+import { findChromium } from '../../scripts/chromium';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const DIST = resolve(__dirname, '../../dist');
@@ -25,19 +24,6 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-export function findChromium(): string {
-  const env = process.env.CHROME_PATH;
-  if (env && existsSync(env)) return env;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
-}
 
 /** Serves dist/ under /game/ so that relative paths and the "../" link are exercised. */
 export async function serve(): Promise<{ server: Server; base: string }> {

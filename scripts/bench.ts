@@ -19,10 +19,10 @@ import { findChromium } from './chromium';
 import type { Surface } from '../src/platform/platform';
 import { virtualPlatform, type VirtualPlatform } from '../src/platform/virtual';
 import { boot } from '../src/shell/boot';
-import { game, newBall } from '../src/shell/state';
-import { table } from '../src/table/geometry';
+import { game, newBall } from '../src/core/state';
+import { table } from '../src/core/geometry';
 import { startGame } from '../src/shell/lifecycle';
-import { rnd } from '../src/shell/util';
+import { rnd } from '../src/core/util';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const args = process.argv.slice(2);

@@ -7,11 +7,11 @@
 import { pathToFileURL } from 'node:url';
 import { virtualPlatform } from '../src/platform/virtual';
 import { boot } from '../src/shell/boot';
-import { game } from '../src/shell/state';
+import { game } from '../src/core/state';
 import { stepWatch } from '../src/table/physics';
 import { escapeReason, isFree, nonFiniteCount } from '../src/table/escape';
 import type { Ball } from '../src/types';
-import { resetStats, stats } from '../src/shell/stats';
+import { resetStats, stats } from '../src/core/stats';
 import { pilot, startPilot, stopPilot } from '../src/shell/autopilot';
 
 export interface SimResult {

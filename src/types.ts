@@ -264,6 +264,8 @@ export interface Game {
   comboN: number;
   comboT: number;
   bumpHits: number;
+  /** The level at which the bumpers last fused, -1 before any fusion. */
+  fusedAt: number;
   fuseFx: number;
   mission: Mission | null;
   mprog: number;
@@ -273,6 +275,10 @@ export interface Game {
   bonusOrbs: Rec[];
   bonusT: number;
   ramps: number;
+  /** Ramps in the current row, the time left to extend it, and the last ramp taken. */
+  rampStreak: number;
+  rampStreakT: number;
+  lastRamp: string;
   coasterN: number;
   extraLit: boolean;
   extraGiven: boolean;

@@ -3,8 +3,8 @@
 
 import type { MusicElement } from '../platform/platform';
 import { plat } from '../platform/platform';
-import { settings } from '../shell/settings';
-import { clamp } from '../shell/util';
+import { settings } from '../core/settings';
+import { clamp } from '../core/util';
 
 export const MUSIC_FILE = 'opus.mp3';
 

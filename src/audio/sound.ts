@@ -1,10 +1,10 @@
 // Synthesized notes with a per-key rate limit, jingles with light cues, vibration.
 // One oscillator and one gain stage per note, straight to the output.
 
-import { game } from '../shell/state';
-import { settings } from '../shell/settings';
-import { rnd } from '../shell/util';
-import { table } from '../table/geometry';
+import { game } from '../core/state';
+import { settings } from '../core/settings';
+import { rnd } from '../core/util';
+import { table } from '../core/geometry';
 import { now, plat } from '../platform/platform';
 import { later } from '../platform/timers';
 

@@ -2,11 +2,11 @@
 // sprites, and the launch hint while a ball waits on the plunger.
 
 import type { Ball } from '../types';
-import { game } from '../shell/state';
-import { rnd, TAU } from '../shell/util';
-import { screen, table, X, Y } from '../table/geometry';
+import { game } from '../core/state';
+import { rnd, TAU } from '../core/util';
+import { screen, table, X, Y } from '../core/geometry';
 import { ballInLane } from '../table/controls';
-import { spark } from '../shell/effects';
+import { spark } from '../core/effects';
 import { FSPR } from '../attractions/fireEater';
 import { face } from './fonts';
 import { image } from './sprites';

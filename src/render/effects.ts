@@ -1,8 +1,8 @@
 // Drawing of the short-lived effects: particles, floating texts, the screen flash.
 
-import { game } from '../shell/state';
-import { TAU } from '../shell/util';
-import { screen, X, Y } from '../table/geometry';
+import { game } from '../core/state';
+import { TAU } from '../core/util';
+import { screen, X, Y } from '../core/geometry';
 import { cx } from './target';
 import { face } from './fonts';
 

@@ -2,10 +2,10 @@
 // golden duck, the shield, the flippers and the plunger with its gauge.
 
 import type { Flipper } from '../types';
-import { CLR, game } from '../shell/state';
-import { TAU } from '../shell/util';
+import { CLR, game } from '../core/state';
+import { TAU } from '../core/util';
 import { LV } from '../rules/scoring';
-import { screen, table, X, Y } from '../table/geometry';
+import { screen, table, X, Y } from '../core/geometry';
 import { flipperTip } from '../table/physics';
 import { bulbs, duck, growAround, orb, prepared, stamp, stillShadow } from './primitives';
 import { blur, cx } from './target';

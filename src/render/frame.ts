@@ -2,9 +2,9 @@
 // the table under the shake and the camera, each attraction at its step, the
 // effects, then the overlays that neither shake nor zoom.
 
-import { CAM, game } from '../shell/state';
-import { rnd } from '../shell/util';
-import { screen, X, Y } from '../table/geometry';
+import { CAM, game } from '../core/state';
+import { rnd } from '../core/util';
+import { screen, X, Y } from '../core/geometry';
 import { cx, target } from './target';
 import { drawArrows, drawInserts } from './inserts';
 import {

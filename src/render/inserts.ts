@@ -1,9 +1,9 @@
 // The lamps under the glass: mission fan, status word, mission line, multiplier
 // lamps, ball-save lamp, and the mission arrows that point at each shot.
 
-import { game } from '../shell/state';
-import { clamp } from '../shell/util';
-import { screen, table, X, Y } from '../table/geometry';
+import { game } from '../core/state';
+import { clamp } from '../core/util';
+import { screen, table, X, Y } from '../core/geometry';
 import { face } from './fonts';
 import { cached, prepared, roundRect, stamp } from './primitives';
 import { blur, cx } from './target';

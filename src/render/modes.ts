@@ -1,8 +1,8 @@
 // Drawing of the scoring modes: fusion lightning, bonus orbs, frenzy banner, slow-motion tint.
 
-import { game } from '../shell/state';
-import { TAU, rnd } from '../shell/util';
-import { screen, table, X, Y } from '../table/geometry';
+import { game } from '../core/state';
+import { TAU, rnd } from '../core/util';
+import { screen, table, X, Y } from '../core/geometry';
 import type { BonusOrb } from '../rules/missions';
 import { cx } from './target';
 import { face } from './fonts';

@@ -3,9 +3,9 @@
 // shooting-gallery ducks and the stars.
 
 import type { Sling } from '../types';
-import { CLR, game } from '../shell/state';
-import { TAU } from '../shell/util';
-import { LANES, screen, table, X, Y } from '../table/geometry';
+import { CLR, game } from '../core/state';
+import { TAU } from '../core/util';
+import { LANES, screen, table, X, Y } from '../core/geometry';
 import { FAIR } from './inserts';
 import { caches, image, tints } from './sprites';
 import { face } from './fonts';

@@ -4,9 +4,9 @@
 
 import type { Path, Pt, RideKind } from '../types';
 import { plat } from '../platform/platform';
-import { game } from '../shell/state';
-import { clamp, rnd, TAU } from '../shell/util';
-import { screen, table, X, Y } from '../table/geometry';
+import { game } from '../core/state';
+import { clamp, rnd, TAU } from '../core/util';
+import { screen, table, X, Y } from '../core/geometry';
 import type { Surface } from '../platform/platform';
 import { caches, image, sprites, stamps, type Layer, type SpriteKey } from './sprites';
 import { fonts } from './fonts';

@@ -3,7 +3,7 @@
 
 import { plat, type Surface } from '../platform/platform';
 import { GOLD, LV } from '../rules/scoring';
-import { TAU } from '../shell/util';
+import { TAU } from '../core/util';
 
 export type SpriteKey = number | 'ice' | 'ball' | 'guard' | 'portal' | 'shield';
 

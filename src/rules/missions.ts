@@ -2,15 +2,15 @@
 // missions" bonus and the bonus orbs that fall now and then.
 
 import type { Mission } from '../types';
-import { game, newBall } from '../shell/state';
-import { fmt, rnd, TAU } from '../shell/util';
-import { table } from '../table/geometry';
+import { game, newBall } from '../core/state';
+import { fmt, rnd, TAU } from '../core/util';
+import { table } from '../core/geometry';
 import { later } from '../platform/timers';
-import { spark } from '../shell/effects';
-import { showToast } from '../shell/hud';
+import { spark } from '../core/effects';
+import { showToast } from '../core/seam';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { add, GOLD, LV } from './scoring';
-import { count } from '../shell/stats';
+import { count } from '../core/stats';
 
 /** The thirteen missions, in the order of the lamps of the mission fan. */
 export const MISSIONS: readonly Mission[] = [

@@ -1,10 +1,10 @@
 // The one scoring entry point, the activity log it feeds and the combo chain.
 
-import { game } from '../shell/state';
-import { fmt } from '../shell/util';
-import { popText } from '../shell/effects';
+import { game } from '../core/state';
+import { fmt } from '../core/util';
+import { popText } from '../core/effects';
 import { buzz, sfx } from '../audio/sound';
-import { count } from '../shell/stats';
+import { count } from '../core/stats';
 
 /** The seven orb levels a bumper climbs through, white to gold. */
 export const LV = [

@@ -3,18 +3,18 @@
 // skill shot, and the spinner. Each contact's points go through `add`.
 
 import type { Ball, Bumper, HitFn, Seg, Sling, Star, Target } from '../types';
-import { game, isHeld } from '../shell/state';
-import { fmt } from '../shell/util';
-import { table } from '../table/geometry';
+import { game, isHeld } from '../core/state';
+import { fmt } from '../core/util';
+import { table } from '../core/geometry';
 import { later } from '../platform/timers';
-import { popText, spark } from '../shell/effects';
-import { showToast } from '../shell/hud';
+import { popText, spark } from '../core/effects';
+import { showToast } from '../core/seam';
 import { buzz, fanfare, sfx } from '../audio/sound';
 import { progress } from './missions';
 import { add, GOLD, LV } from './scoring';
 import { startGrue } from '../attractions/claw';
 import { precisionShot } from '../attractions/ghostTrain';
-import { count } from '../shell/stats';
+import { count } from '../core/stats';
 
 /** The level at which the three bumpers last fused; -1 (or absent) when none. */
 export function fusedAt(): number {

@@ -7,9 +7,9 @@ import type { KeyHandler, PointerHandler } from '../platform/platform';
 import { plat } from '../platform/platform';
 import { requestFrame } from '../platform/timers';
 import type { Ball, Flipper } from '../types';
-import { game, isHeld } from './state';
-import { rnd } from './util';
-import { table, X, Y } from '../table/geometry';
+import { game, isHeld } from '../core/state';
+import { rnd } from '../core/util';
+import { table, X, Y } from '../core/geometry';
 import { ballInLane } from '../table/controls';
 import { startGame, togglePause } from './lifecycle';
 

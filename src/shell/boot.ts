@@ -2,16 +2,18 @@
 
 import { setPlatform, type Platform, now } from '../platform/platform';
 import { seedRandom } from '../platform/random';
-import { loadSettings } from './settings';
-import { loadSeen } from './tips';
+import { loadSettings } from '../core/settings';
+import { isTipOpen, loadSeen, tip } from './tips';
 import { makeSprites } from '../render/sprites';
 import { makeFlameSprites } from '../attractions/fireEater';
 import { createMusic } from '../audio/music';
-import { game, loop, resetState } from './state';
+import { game, loop, resetState } from '../core/state';
 import { registerInput } from '../table/controls';
-import { startHudTimer } from './hud';
+import { showToast, startHudTimer } from './hud';
+import { shellSeam } from '../core/seam';
+import { togglePause } from './lifecycle';
 import { registerScreens, syncSettingsUI, placeHomeLink } from './screens';
-import { buildTable, builtHooks, measure, resetGeometry } from '../table/geometry';
+import { buildTable, builtHooks, measure, resetGeometry } from '../core/geometry';
 import { requestFrame } from '../platform/timers';
 import { frame } from './loop';
 import { runOpener } from './opener';
@@ -29,6 +31,7 @@ export function chooseSeed(p: Platform): number {
 
 export function boot(p: Platform, seed = chooseSeed(p)): number {
   setPlatform(p);
+  Object.assign(shellSeam, { showToast, togglePause, tip, isTipOpen });
   seedRandom(seed);
   loadSettings();
   loadSeen();

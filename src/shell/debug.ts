@@ -4,8 +4,8 @@
 import { plat } from '../platform/platform';
 import { advanceFrames } from '../platform/scheduler';
 import { random } from '../platform/random';
-import { screen, table } from '../table/geometry';
-import { best } from './settings';
+import { screen, table } from '../core/geometry';
+import { best } from '../core/settings';
 
 type Mod = Record<string, unknown>;
 

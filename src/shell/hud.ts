@@ -1,7 +1,7 @@
 // The HUD, the toast and the 150 ms timer that refreshes them and the chrono clock.
 
-import { game } from './state';
-import { fmt } from './util';
+import { game } from '../core/state';
+import { fmt } from '../core/util';
 import { cancel, every, later } from '../platform/timers';
 import { markClass, writeText } from './view';
 

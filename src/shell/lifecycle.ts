@@ -2,13 +2,13 @@
 // best scores and pause.
 
 import type { Ball } from '../types';
-import { CAM, CLR, game, newBall } from './state';
-import { fmt, rnd } from './util';
-import { buildTable, measure, table } from '../table/geometry';
+import { CAM, CLR, game, makeCam, makeGame, newBall } from '../core/state';
+import { fmt, rnd } from '../core/util';
+import { buildTable, measure, table } from '../core/geometry';
 import { forgetTouches } from '../table/input';
 import { later, requestFrame } from '../platform/timers';
 import { plat } from '../platform/platform';
-import { best, settings, store } from './settings';
+import { best, settings, store } from '../core/settings';
 import { setClock, showToast, updateHUD } from './hud';
 import { markClass, reveal, requestWake, writeText } from './view';
 import { DRESS, MATCH, OVER } from '../assets/texts';
@@ -52,72 +52,23 @@ export function startGame(mode: string): void {
   const m = mode === 'chrono' ? 'chrono' : 'billes';
   measure(false);
   buildTable();
-  Object.assign(game, {
+  // The new game is the idle record plus its start values, so that no field of the
+  // last game can be forgotten; the four timers are drawn in this order for a given seed.
+  const fresh = makeGame();
+  for (const k of Object.keys(game)) delete game[k];
+  Object.assign(game, fresh, {
     running: true,
-    paused: false,
-    over: false,
     mode: m,
-    t: 0,
     timeLeft: 90,
-    score: 0,
     ballsLeft: 3,
     ballNo: 1,
-    mult: 1,
     balls: [newBall()],
-    saveT: 0,
-    shieldT: 0,
-    frenzyT: 0,
-    supremeT: 0,
-    slowT: 0,
-    plunger: 0,
-    charging: false,
-    lanes: [false, false, false],
-    locks: 0,
-    multiball: false,
-    missionsDone: 0,
-    ramps: 0,
-    bumpHits: 0,
-    mission: null,
-    mprog: 0,
-    lastMission: '',
-    doneIds: new Set<string>(),
-    parts: [],
-    texts: [],
-    bonusOrbs: [],
-    flash: 0,
-    shake: 0,
-    fuseFx: 0,
-    skill: null,
-    comboN: 0,
-    comboT: 0,
-    tiltWarn: 0,
-    tiltT: 0,
-    tilted: false,
-    cannon: null,
-    grue: null,
-    grueDrop: null,
-    dragon: null,
-    eclipse: null,
-    eclOrb: null,
-    ufo: null,
-    extraLit: false,
-    extraGiven: false,
-    extraBalls: 0,
     bonusT: rnd(35, 50),
     dragonT: rnd(40, 55),
     eclT: rnd(100, 150),
     ufoT: rnd(65, 85),
-    stormT: 0,
-    stormCd: 0,
-    discCharge: 0,
-    coasterN: 0,
-    overT: 0,
-    matchDone: false,
   });
-  game.rampStreak = 0;
-  game.rampStreakT = 0;
-  game.lastRamp = '';
-  CAM.k = 0;
+  Object.assign(CAM, makeCam());
   ACT.length = 0;
   resetTable();
   nextMission();

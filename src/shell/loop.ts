@@ -1,15 +1,15 @@
 // The per-frame callback and the fixed order of one frame of play.
 
 import type { Ball } from '../types';
-import { game, isHeld, loop, newBall } from './state';
-import { table, TW } from '../table/geometry';
+import { game, isHeld, loop, newBall } from '../core/state';
+import { table, TW } from '../core/geometry';
 import { step } from '../table/physics';
 import { inLane } from '../table/controls';
-import { rnd } from './util';
+import { rnd } from '../core/util';
 import { requestFrame } from '../platform/timers';
 import { plat } from '../platform/platform';
 import { draw } from '../render/frame';
-import { updateFx, spark } from './effects';
+import { updateFx, spark } from '../core/effects';
 import { showToast, updateHUD } from './hud';
 import { drain, endGame } from './lifecycle';
 import { sfx } from '../audio/sound';

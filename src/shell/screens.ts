@@ -1,12 +1,12 @@
 // The overlay screens: their buttons, the settings controls and what they store,
 // fullscreen, the return home, and what happens when the app is hidden.
 
-import { game } from './state';
-import { fmt } from './util';
+import { game } from '../core/state';
+import { fmt } from '../core/util';
 import { plat } from '../platform/platform';
-import { buildTable, measure } from '../table/geometry';
+import { buildTable, measure } from '../core/geometry';
 import { forgetTouches } from '../table/input';
-import { best, settings, store } from './settings';
+import { best, settings, store } from '../core/settings';
 import { hideToast } from './hud';
 import { life, makeMatch, match, startGame, togglePause } from './lifecycle';
 import { markClass, reveal, writeText } from './view';

@@ -3,16 +3,14 @@
 // waits for a tap.
 
 import type { Ball } from '../types';
-import { game } from '../shell/state';
-import { rnd } from '../shell/util';
-import { screen, table } from './geometry';
+import { game } from '../core/state';
+import { rnd } from '../core/util';
+import { screen, table } from '../core/geometry';
 import { input, resetInput } from './input';
 import { now, plat } from '../platform/platform';
 import type { KeyHandler, PointerHandler } from '../platform/platform';
 import { buzz, sfx } from '../audio/sound';
-import { showToast } from '../shell/hud';
-import { togglePause } from '../shell/lifecycle';
-import { isTipOpen } from '../shell/tips';
+import { isTipOpen, showToast, togglePause } from '../core/seam';
 import { TILT } from '../assets/texts';
 import { fireCannon } from '../attractions/ghostTrain';
 import { dropGrue } from '../attractions/claw';

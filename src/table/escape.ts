@@ -1,8 +1,8 @@
 // Where no ball can be: the checks the simulator and the tunnelling tests share.
 
 import type { Ball, Seg } from '../types';
-import { CLR, game, isHeld } from '../shell/state';
-import { table } from './geometry';
+import { CLR, game, isHeld } from '../core/state';
+import { table } from '../core/geometry';
 
 /** A free ball: not held, not riding, not in the ghost train or the cannon. */
 export function isFree(b: Ball): boolean {

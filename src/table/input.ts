@@ -2,7 +2,7 @@
 // starts. Pausing, a card, the end of a game and the return home let go of the
 // fingers and lower the flippers; a finger still down must be put down again.
 
-import { table } from './geometry';
+import { table } from '../core/geometry';
 
 export interface Swipe {
   /** Screen y of the press, logical pixels. */

@@ -1,10 +1,10 @@
 // One physics sub-step: flippers, free balls and every contact, in a fixed order.
 
 import type { Ball, Circle, Flipper, HitFn, Seg } from '../types';
-import { CLR, game, isHeld } from '../shell/state';
-import { settings } from '../shell/settings';
-import { FLIP_SPEED, LANES, pathAt, table } from './geometry';
-import { rnd } from '../shell/util';
+import { CLR, game, isHeld } from '../core/state';
+import { settings } from '../core/settings';
+import { FLIP_SPEED, LANES, pathAt, table } from '../core/geometry';
+import { rnd } from '../core/util';
 import { hitGuard, shieldHit, slingHit, targetHit, skillShot, laneCross, spinnerPass } from '../rules/targets';
 import { endRide, enterHole, megaEvents, startRide } from '../attractions/coaster';
 import { bridgeHit } from '../attractions/drawbridge';

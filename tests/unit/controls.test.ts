@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world } from './world';
-import { game, newBall } from '../../src/shell/state';
-import { screen, table } from '../../src/table/geometry';
+import { game, newBall } from '../../src/core/state';
+import { screen, table } from '../../src/core/geometry';
 import { input } from '../../src/table/input';
 import { launchSpeed, nudge, releaseCharge, rotateLanes, startCharge } from '../../src/table/controls';
 import { startGame, togglePause } from '../../src/shell/lifecycle';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world } from './world';
-import { CLR, game, loop } from '../../src/shell/state';
-import { table } from '../../src/table/geometry';
-import { popText, spark, updateFx } from '../../src/shell/effects';
+import { CLR, game, loop } from '../../src/core/state';
+import { table } from '../../src/core/geometry';
+import { popText, spark, updateFx } from '../../src/core/effects';
 import { drawFlash, drawParticles, drawTexts } from '../../src/render/effects';
 import { target } from '../../src/render/target';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { world } from './world';
-import { makePath, measure, offsetPts, pathAt, screen, smooth, table } from '../../src/table/geometry';
+import { makePath, measure, offsetPts, pathAt, screen, smooth, table } from '../../src/core/geometry';
 import { flipperTip } from '../../src/table/physics';
 
 describe('measure', () => {

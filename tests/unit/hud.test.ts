@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world } from './world';
-import { game } from '../../src/shell/state';
+import { game } from '../../src/core/state';
 import { clockText, hud, multLabel, showToast, updateHUD } from '../../src/shell/hud';
 import { startGame } from '../../src/shell/lifecycle';
 

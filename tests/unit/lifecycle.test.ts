@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world } from './world';
-import { game, newBall } from '../../src/shell/state';
-import { table } from '../../src/table/geometry';
+import { game, newBall } from '../../src/core/state';
+import { table } from '../../src/core/geometry';
 import { input } from '../../src/table/input';
-import { best, settings } from '../../src/shell/settings';
+import { best, settings } from '../../src/core/settings';
 import { hud } from '../../src/shell/hud';
 import {
   armBall, drain, endGame, match, matchCells, matchTicks, recordBest, startGame, tickDelay, togglePause,

@@ -6,9 +6,9 @@ vi.mock('../../src/shell/lifecycle', async (importOriginal) => {
 });
 import { world, ballAt } from './world';
 import { decay, frame, subSteps, update } from '../../src/shell/loop';
-import { game, loop } from '../../src/shell/state';
-import { table } from '../../src/table/geometry';
-import { fmt, clamp, lerp } from '../../src/shell/util';
+import { game, loop } from '../../src/core/state';
+import { table } from '../../src/core/geometry';
+import { fmt, clamp, lerp } from '../../src/core/util';
 import { drain, endGame } from '../../src/shell/lifecycle';
 
 function play(): void {

@@ -7,8 +7,8 @@ vi.mock('../../src/shell/hud', async (importOriginal) => ({
 
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world, ballAt } from './world';
-import { game, newBall } from '../../src/shell/state';
-import { table } from '../../src/table/geometry';
+import { game, newBall } from '../../src/core/state';
+import { table } from '../../src/core/geometry';
 import { update } from '../../src/shell/loop';
 import { GOLD } from '../../src/rules/scoring';
 import { spinnerPass } from '../../src/rules/targets';

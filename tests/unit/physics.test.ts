@@ -6,10 +6,10 @@ vi.mock('../../src/rules/targets', async (importOriginal) => {
 });
 
 import { world, ballAt } from './world';
-import { table } from '../../src/table/geometry';
+import { table } from '../../src/core/geometry';
 import { collideCircle, collideFlipper, collideSeg, gravity, step } from '../../src/table/physics';
-import { game, newBall } from '../../src/shell/state';
-import { settings } from '../../src/shell/settings';
+import { game, newBall } from '../../src/core/state';
+import { settings } from '../../src/core/settings';
 import { laneCross, slingHit, spinnerPass, targetHit } from '../../src/rules/targets';
 
 const H = 1 / 600;

@@ -3,7 +3,7 @@ import { virtualPlatform } from '../../src/platform/virtual';
 import { setPlatform } from '../../src/platform/platform';
 import { later, every, cancel } from '../../src/platform/timers';
 import { nextRandom, seedRandom } from '../../src/platform/random';
-import { rnd } from '../../src/shell/util';
+import { rnd } from '../../src/core/util';
 
 describe('virtual clock', () => {
   test('fires one-shot and interval timers in time order, moving the clock with them', () => {

@@ -11,8 +11,8 @@ vi.mock('../../src/attractions/claw', async (importOriginal) => ({
 
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world, ballAt } from './world';
-import { game, newBall } from '../../src/shell/state';
-import { table } from '../../src/table/geometry';
+import { game, newBall } from '../../src/core/state';
+import { table } from '../../src/core/geometry';
 import { step } from '../../src/table/physics';
 import { ACT, add, combo, GOLD } from '../../src/rules/scoring';
 import {

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { virtualPlatform } from '../../src/platform/virtual';
 import { boot } from '../../src/shell/boot';
-import { best, settings, store } from '../../src/shell/settings';
-import { game } from '../../src/shell/state';
+import { best, settings, store } from '../../src/core/settings';
+import { game } from '../../src/core/state';
 import { recordBest, startGame } from '../../src/shell/lifecycle';
 import { setEasy, setSwitch, setVolume } from '../../src/shell/screens';
 

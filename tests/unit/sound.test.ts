@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { virtualPlatform, type VirtualPlatform } from '../../src/platform/virtual';
 import { boot } from '../../src/shell/boot';
-import { game } from '../../src/shell/state';
-import { settings } from '../../src/shell/settings';
-import { table } from '../../src/table/geometry';
+import { game } from '../../src/core/state';
+import { settings } from '../../src/core/settings';
+import { table } from '../../src/core/geometry';
 import { audio, buzz, fanfare, flashAll, sfx, snd, tone } from '../../src/audio/sound';
 import { musicVolume, playMusic, player, resumeMusic, stopMusic } from '../../src/audio/music';
 import { fakeAudio, fakeMusic, plugAudio, type FakeAudio, type FakeMusic } from './fakeAudio';

@@ -2,9 +2,9 @@
 
 import { beforeEach, describe, expect, test } from 'vitest';
 import { world, ballAt } from './world';
-import { table } from '../../src/table/geometry';
+import { table } from '../../src/core/geometry';
 import { flipperTip, step } from '../../src/table/physics';
-import { CLR } from '../../src/shell/state';
+import { CLR } from '../../src/core/state';
 import type { Flipper, Seg } from '../../src/types';
 
 interface Line {

@@ -2,7 +2,7 @@
 
 import { virtualPlatform, type VirtualPlatform } from '../../src/platform/virtual';
 import { boot } from '../../src/shell/boot';
-import { game, newBall } from '../../src/shell/state';
+import { game, newBall } from '../../src/core/state';
 import type { Ball } from '../../src/types';
 
 export function world(seed = 1, size = { w: 390, h: 844 }): VirtualPlatform {

@@ -1,7 +1,7 @@
 // The one game record, the clearing presences, the coaster camera and the ball factory.
 
 import type { Ball, Game } from '../types';
-import { table } from '../table/geometry';
+import { table } from './geometry';
 
 /** The idle record: not running, no balls, counters at zero, no sub-records. */
 export function makeGame(): Game {
@@ -29,6 +29,7 @@ export function makeGame(): Game {
     comboN: 0,
     comboT: 0,
     bumpHits: 0,
+    fusedAt: -1,
     fuseFx: 0,
     mission: null,
     mprog: 0,
@@ -38,6 +39,9 @@ export function makeGame(): Game {
     bonusOrbs: [],
     bonusT: 0,
     ramps: 0,
+    rampStreak: 0,
+    rampStreakT: 0,
+    lastRamp: '',
     coasterN: 0,
     extraLit: false,
     extraGiven: false,

@@ -3,7 +3,7 @@
 
 import { CLR, game } from './state';
 import { rnd, TAU } from './util';
-import { table } from '../table/geometry';
+import { table } from './geometry';
 
 /** A burst of n particles at (x, y); it sparkles in and out of a game alike. */
 export function spark(x: number, y: number, c: string, n: number): void {

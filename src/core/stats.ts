@@ -19,6 +19,14 @@ export function makeStats() {
     bonusOrbs: 0,
     allMissions: 0,
     combos: 0,
+    locks: 0,
+    multiballs: 0,
+    jackpots: 0,
+    precisionShots: 0,
+    wheelRides: 0,
+    wheelPrizes: 0,
+    claws: 0,
+    clawPrizes: 0,
   };
 }
 

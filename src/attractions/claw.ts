@@ -48,10 +48,10 @@ export function startGrue(b: Ball): void {
   count('claws');
 }
 
-/** Lets the ball fall; only while the claw swings. */
+/** Lets the ball fall; only while the claw swings in a game being played. */
 export function dropGrue(): void {
   const gr = game.grue;
-  if (!gr || gr.phase !== 'sway') return;
+  if (!gr || gr.phase !== 'sway' || game.paused || game.over) return;
   const b = gr.ball;
   b.grue = false;
   b.x = gr.cx;

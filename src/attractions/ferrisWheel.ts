@@ -125,11 +125,11 @@ export function wheelTick(dt: number): void {
   if (a < -Math.PI - 0.6) tipWheel(true);
 }
 
-/** Tips the carried ball out where it is; `auto` when the wheel does it by itself. */
+/** Tips the carried ball out where it is; `auto` when the wheel does it by itself. A paused or finished game ignores it. */
 export function tipWheel(auto: boolean): void {
   const wh = table.wheel;
   const load = wh.load;
-  if (!load) return;
+  if (!load || game.paused || game.over) return;
   const b = load.ball;
   const a = load.a;
   const won = auto ? -1 : socketAt(a);

@@ -139,10 +139,10 @@ export function precisionShot(b: Ball, bumper: number): void {
   count('precisionShots');
 }
 
-/** Fires the cannon if it is aiming. */
+/** Fires the cannon if it is aiming; a paused or finished game ignores the tap. */
 export function fireCannon(): void {
   const c = game.cannon;
-  if (!c || c.fired) return;
+  if (!c || c.fired || game.paused || game.over) return;
   const pt = table.portal;
   c.fired = true;
   c.shotT = 1.8;

@@ -9,7 +9,8 @@ import { requestFrame } from '../platform/timers';
 import type { Ball, Flipper } from '../types';
 import { game, isHeld } from '../core/state';
 import { rnd } from '../core/util';
-import { table, X, Y } from '../core/geometry';
+import { LANES, table, X, Y } from '../core/geometry';
+import { SOCKETS } from '../attractions/ferrisWheel';
 import { ballInLane } from '../table/controls';
 import { startGame, togglePause } from './lifecycle';
 
@@ -30,6 +31,8 @@ export function makePilot() {
     chargeT: 0,
     /** Seconds to wait before answering a waiting attraction. */
     waitT: -1,
+    /** The attraction being watched for the moment to tap, and how the player times it. */
+    watch: null as Watch | null,
     /** How long each side has been held, seconds. */
     strokeL: 0,
     strokeR: 0,
@@ -87,11 +90,60 @@ function pilotFrame(now: number): void {
   requestFrame(pilotFrame);
 }
 
-/** True when an attraction waits for a tap of a flipper. */
-function tapWanted(): boolean {
+/**
+ * What a player watches while an attraction waits for a tap: a quantity as it will
+ * be `ahead` seconds from now, and the values worth tapping at. The cannon's aim
+ * against the direction of the marked bumper, the gondola's angle against the prize
+ * places, the claw's x against the lanes. `of` is the attraction's record, one per attempt.
+ */
+interface Sight {
+  of: object;
+  at: (ahead: number) => number;
+  goals: readonly number[];
+}
+
+interface Watch {
+  of: object;
+  /** The goal this attempt goes for. */
+  goal: number;
+  /** The player's timing error this attempt, seconds: above 0 early, below 0 late. */
+  lag: number;
+  /** The sign of (quantity − goal) at the last frame, 0 before the first. */
+  side: number;
+  /** Seconds since the wait began: nobody taps at once. */
+  since: number;
+}
+
+function sight(): Sight | null {
   const c = game.cannon;
-  const g = game.grue;
-  return !!((c && !c.fired) || (g && g.phase === 'sway') || table.wheel.load);
+  if (c && !c.fired) {
+    const bp = table.bumpers[c.target];
+    const pt = table.portal;
+    if (!bp) return null;
+    const goal = Math.atan2(bp.y - (pt.y - 14.5), bp.x - pt.x);
+    return { of: c, at: (s) => -Math.PI / 2 + 1.05 * Math.sin(2.1 * (c.t + s)), goals: [goal] };
+  }
+  const gr = game.grue;
+  if (gr && gr.phase === 'sway') return { of: gr, at: (s) => 50 + 13 * Math.sin(2.4 * (gr.t + s)), goals: LANES };
+  const wh = table.wheel;
+  const load = wh.load;
+  if (load) return { of: load, at: (s) => load.a - wh.w * s, goals: SOCKETS };
+  return null;
+}
+
+/** True at the frame the player taps: when the quantity, seen `lag` ahead, crosses the goal. */
+function timedTap(v: Sight, dt: number): boolean {
+  let w = pilot.watch;
+  if (!w || w.of !== v.of) {
+    const goal = v.goals[Math.floor(rnd(0, v.goals.length))];
+    w = { of: v.of, goal, lag: rnd(-0.22, 0.22), side: 0, since: 0 };
+    pilot.watch = w;
+  }
+  w.since += dt;
+  const side = Math.sign(v.at(w.lag) - w.goal);
+  const crossed = w.side !== 0 && side !== w.side;
+  w.side = side;
+  return crossed && w.since > 0.3;
 }
 
 /** True when the ball lies just above the flipper's resting face, where a stroke would hit it. */
@@ -148,13 +200,12 @@ export function pilotStep(dt: number): void {
     }
   }
 
-  // A waiting attraction gets a tap after a human pause.
-  let tap = false;
-  if (tapWanted()) {
-    if (pilot.waitT < 0) pilot.waitT = rnd(0.3, 2.5);
-    pilot.waitT -= dt;
-    tap = pilot.waitT <= 0;
-  } else pilot.waitT = -1;
+  // A waiting attraction gets a tap when the moment looks right, a little early or late.
+  const v = sight();
+  let tap = pilot.waitT > 0;
+  pilot.waitT = -1;
+  if (v) tap = timedTap(v, dt) || tap;
+  else pilot.watch = null;
 
   // Flip a side when a free ball comes onto its flipper; a short stroke, then let go to re-arm.
   const [fl, fr, mini] = table.flippers;
@@ -187,6 +238,7 @@ export function pilotStep(dt: number): void {
     if (!pilot.held.left) wantL = true;
     else if (!pilot.held.right) wantR = true;
     else wantL = false;
+    // With both sides held, one was let go this frame and the press comes at the next.
     pilot.waitT = pilot.held.left && pilot.held.right ? 0.001 : -1;
   }
   hold('left', wantL);

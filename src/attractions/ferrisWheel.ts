@@ -11,7 +11,7 @@ import { add, LV } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { startStorm } from './carousel';
-import { bulbs, cached, orb, prepared, stamp } from '../render/primitives';
+import { cached, orb, prepared, stamp } from '../render/primitives';
 import { face } from '../render/fonts';
 import { blur, cx } from '../render/target';
 
@@ -218,13 +218,31 @@ export function drawWheel(t: number): void {
   const m = 12 + 40 / S;
   cached('wheel', active ? 'on' : 'off', wh.x - m, wh.y - m, wh.x + m, wh.y + m, () => paintWheelBody(active));
 
+  // The chase runs faster during a ride.
   const s = active ? 14 : 4;
   const step = Math.floor(t * s);
-  const rim = Array.from({ length: 16 }, (_, i) => ({
-    x: wh.x + RIM * Math.cos((i * TAU) / 16),
-    y: wh.y + RIM * Math.sin((i * TAU) / 16),
-  }));
-  bulbs(rim, 0.45, '#fff3c4', (i) => (i + step) % 4 === 0);
+  const lit = prepared(`wbulb|${S.toFixed(3)}`, 0.45 * S + 14, (h) => {
+    h.fillStyle = '#fff3c4';
+    h.shadowColor = '#ffb547';
+    h.shadowBlur = blur(8);
+    h.beginPath();
+    h.arc(0, 0, 0.45 * S, 0, TAU);
+    h.fill();
+  });
+  g.fillStyle = 'rgba(255,240,210,0.14)';
+  g.beginPath();
+  for (let i = 0; i < 16; i++) {
+    if ((i + step) % 4 === 0) continue;
+    const bx = X(wh.x + RIM * Math.cos((i * TAU) / 16));
+    const by = Y(wh.y + RIM * Math.sin((i * TAU) / 16));
+    g.moveTo(bx + 0.45 * S, by);
+    g.arc(bx, by, 0.45 * S, 0, TAU);
+  }
+  g.fill();
+  for (let i = 0; i < 16; i++) {
+    if ((i + step) % 4 !== 0) continue;
+    stamp(lit, X(wh.x + RIM * Math.cos((i * TAU) / 16)), Y(wh.y + RIM * Math.sin((i * TAU) / 16)));
+  }
 
   const x = X(wh.x);
   const y = Y(wh.y);

@@ -41,11 +41,12 @@ export async function firefox(): Promise<Driver> {
     browser: 'firefox',
     executablePath: ENGINES.firefox,
     headless: true,
-    // This Firefox refuses a viewport change over BiDi, so the window is sized at launch.
+    // Some Firefox versions refuse a viewport change over BiDi: the window is sized at launch too.
     args: [`--width=${SIZE.width}`, `--height=${SIZE.height}`],
     extraPrefsFirefox: { 'media.autoplay.default': 0, 'media.autoplay.blocking_policy': 0 },
   });
   const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
+  await page.setViewport(SIZE).catch(() => undefined);
   return {
     name: 'firefox',
     goto: async (url) => {

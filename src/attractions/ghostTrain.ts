@@ -15,7 +15,7 @@ import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { cached, bulb, growAround, orb, prepared, roundRect, stamp } from '../render/primitives';
 import { face } from '../render/fonts';
-import { hintFont } from '../render/hint';
+import { fitFont } from '../render/fit';
 import { blur, cx } from '../render/target';
 
 /**
@@ -399,6 +399,9 @@ export function drawGhostTrain(t: number): void {
   growAround(CLR.temple, AX, (T0 + BOT) / 2, () => paintTrainFrame(g, t));
 }
 
+/** The cannon's prompt, where the launch hint stands. */
+const CANNON_PROMPT = 'TOUCHE POUR TIRER';
+
 /** The cannon: reticle, aiming ball, aim line, barrel and its prompt. */
 export function drawCannon(t: number): void {
   const g = cx();
@@ -451,9 +454,9 @@ export function drawCannon(t: number): void {
 
   g.textAlign = 'center';
   g.textBaseline = 'middle';
-  g.font = hintFont();
+  fitFont(g, CANNON_PROMPT, table.B - 61, 9, 2.6);
   g.fillStyle = `rgba(255,154,61,${(0.6 + 0.4 * Math.sin(10 * t)).toFixed(3)})`;
-  g.fillText('TOUCHE POUR TIRER', X(50), Y(table.B - 61));
+  g.fillText(CANNON_PROMPT, X(50), Y(table.B - 61));
 }
 
 /** "EXTRA" over the ghost train. */

@@ -8,7 +8,7 @@ import { screen, table, X, Y } from '../core/geometry';
 import { ballInLane } from '../table/controls';
 import { spark } from '../core/effects';
 import { FSPR } from '../attractions/fireEater';
-import { hintFont } from './hint';
+import { face } from './fonts';
 import { image } from './sprites';
 import { orb, prepared, stamp, stillShadow } from './primitives';
 import { cx } from './target';
@@ -91,7 +91,7 @@ export function drawLaunchHint(t: number): void {
   if (!g || !game.running || game.charging || game.cannon || !ballInLane()) return;
   g.textAlign = 'center';
   g.textBaseline = 'middle';
-  g.font = hintFont();
+  g.font = face('mono', 500, Math.max(9, 2.6 * screen.S));
   g.fillStyle = `rgba(255,181,71,${0.6 + 0.4 * Math.sin(5 * t)})`;
   g.fillText('TIENS PUIS RELÂCHE', X(50), Y(table.B - 61));
 }

@@ -177,18 +177,6 @@ function paintRail(active: boolean): void {
   const g = cx();
   if (!g) return;
   const S = screen.S;
-  g.lineCap = 'round';
-  for (const dy of [-1.1, 1.1]) {
-    g.beginPath();
-    g.moveTo(X(27), Y(RAIL_Y + dy));
-    g.lineTo(X(75), Y(RAIL_Y + dy));
-    g.strokeStyle = 'rgba(10,10,20,0.9)';
-    g.lineWidth = 3;
-    g.stroke();
-    g.strokeStyle = '#c9cfdf';
-    g.lineWidth = 1.4;
-    g.stroke();
-  }
   g.globalAlpha = active ? 0.9 : 0.4;
   g.strokeStyle = '#ffd25a';
   g.lineWidth = 1.2;
@@ -201,6 +189,18 @@ function paintRail(active: boolean): void {
   g.shadowBlur = 0;
   g.shadowColor = 'rgba(0,0,0,0)';
   g.globalAlpha = 1;
+  g.lineCap = 'round';
+  for (const dy of [-1.1, 1.1]) {
+    g.beginPath();
+    g.moveTo(X(27), Y(RAIL_Y + dy));
+    g.lineTo(X(75), Y(RAIL_Y + dy));
+    g.strokeStyle = 'rgba(10,10,20,0.9)';
+    g.lineWidth = 3;
+    g.stroke();
+    g.strokeStyle = '#c9cfdf';
+    g.lineWidth = 1.4;
+    g.stroke();
+  }
   for (const x of [27, 75]) {
     roundRect(X(x - 1.3), Y(RAIL_Y - 2), 2.6 * S, 4 * S, 0.6 * S);
     g.fillStyle = '#3a3f58';

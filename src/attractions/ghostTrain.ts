@@ -262,10 +262,10 @@ function paintNeon(c: string, glow: number): void {
 }
 
 /** A glowing dot prepared once per colour, size and glow. */
-function glowDot(c: string, rr: number, glow: number): ReturnType<typeof prepared> {
-  return prepared(`gt|dot|${c}|${rr.toFixed(2)}|${glow}`, rr + 1.5 * glow + 1, (h) => {
+function glowDot(c: string, rr: number, glow: number, halo = c): ReturnType<typeof prepared> {
+  return prepared(`gt|dot|${c}|${halo}|${rr.toFixed(2)}|${glow}`, rr + 1.5 * glow + 1, (h) => {
     h.fillStyle = c;
-    h.shadowColor = c;
+    h.shadowColor = halo;
     h.shadowBlur = blur(glow);
     h.beginPath();
     h.arc(0, 0, rr, 0, TAU);
@@ -354,7 +354,7 @@ function paintTrainFrame(g: CanvasRenderingContext2D, t: number): void {
     }
   }
 
-  const eye = glowDot('#c8ff7a', 0.32 * S, 6);
+  const eye = glowDot('#c8ff7a', 0.32 * S, 6, '#3fe0a0');
   for (const wx of WINDOWS) {
     if (Math.sin(1.3 * t + wx) <= -0.9) continue;
     stamp(eye, X(wx - 0.5), Y(87));

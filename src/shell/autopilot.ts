@@ -100,6 +100,8 @@ interface Sight {
   of: object;
   at: (ahead: number) => number;
   goals: readonly number[];
+  /** How far off the player's timing can be, seconds either way. */
+  spread: number;
 }
 
 interface Watch {
@@ -121,13 +123,13 @@ function sight(): Sight | null {
     const pt = table.portal;
     if (!bp) return null;
     const goal = Math.atan2(bp.y - (pt.y - 14.5), bp.x - pt.x);
-    return { of: c, at: (s) => -Math.PI / 2 + 1.05 * Math.sin(2.1 * (c.t + s)), goals: [goal] };
+    return { of: c, at: (s) => -Math.PI / 2 + 1.05 * Math.sin(2.1 * (c.t + s)), goals: [goal], spread: 0.2 };
   }
   const gr = game.grue;
-  if (gr && gr.phase === 'sway') return { of: gr, at: (s) => 50 + 13 * Math.sin(2.4 * (gr.t + s)), goals: LANES };
+  if (gr && gr.phase === 'sway') return { of: gr, at: (s) => 50 + 13 * Math.sin(2.4 * (gr.t + s)), goals: LANES, spread: 0.25 };
   const wh = table.wheel;
   const load = wh.load;
-  if (load) return { of: load, at: (s) => load.a - wh.w * s, goals: SOCKETS };
+  if (load) return { of: load, at: (s) => load.a - wh.w * s, goals: SOCKETS, spread: 0.3 };
   return null;
 }
 
@@ -136,7 +138,7 @@ function timedTap(v: Sight, dt: number): boolean {
   let w = pilot.watch;
   if (!w || w.of !== v.of) {
     const goal = v.goals[Math.floor(rnd(0, v.goals.length))];
-    w = { of: v.of, goal, lag: rnd(-0.22, 0.22), side: 0, since: 0 };
+    w = { of: v.of, goal, lag: rnd(-v.spread, v.spread), side: 0, since: 0 };
     pilot.watch = w;
   }
   w.since += dt;

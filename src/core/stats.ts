@@ -19,6 +19,11 @@ export function makeStats() {
     bonusOrbs: 0,
     allMissions: 0,
     combos: 0,
+    plushWon: 0,
+    plushLost: 0,
+    powerCuts: 0,
+    balloonHooks: 0,
+    balloonDrops: 0,
   };
 }
 

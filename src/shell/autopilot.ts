@@ -6,7 +6,7 @@
 import type { KeyHandler, PointerHandler } from '../platform/platform';
 import { plat } from '../platform/platform';
 import { requestFrame } from '../platform/timers';
-import type { Ball, Flipper } from '../types';
+import type { Ball, Flipper, Rec } from '../types';
 import { game, isHeld } from '../core/state';
 import { rnd } from '../core/util';
 import { table, X, Y } from '../core/geometry';
@@ -44,6 +44,9 @@ export function makePilot() {
     games: 0,
     scoreSum: 0,
     nextMode: 'billes' as 'billes' | 'chrono',
+    /** The red button last seen, and the seconds before tapping it (-1: not going to). */
+    orb: null as Rec | null,
+    orbT: -1,
   };
 }
 
@@ -128,9 +131,20 @@ export function pilotStep(dt: number): void {
     return;
   }
 
-  // The red button of the power cut answers a tap on it.
+  // The red button of the power cut: noticed most of the time and tapped after a
+  // human pause; a tap before it is armed is an ordinary press, so it taps again.
   const orb = game.eclOrb;
-  if (orb && typeof orb.x === 'number' && (orb.t ?? 1) > 0.4 && rnd(0, 1) < 2 * dt) tapAt(orb.x, orb.y);
+  if (orb !== pilot.orb) {
+    pilot.orb = orb;
+    pilot.orbT = orb && rnd(0, 1) < 0.8 ? rnd(0.2, 2.5) : -1;
+  }
+  if (orb && pilot.orbT >= 0) {
+    pilot.orbT -= dt;
+    if (pilot.orbT <= 0) {
+      tapAt(orb.x + rnd(-3, 3), orb.y + rnd(-3, 3));
+      pilot.orbT = game.eclOrb === orb ? rnd(0.3, 1) : -1;
+    }
+  }
 
   // Plunger or catapult: hold the charge for a random time, then let go.
   if (pilot.chargeT > 0) {

@@ -309,10 +309,11 @@ export function drawBalloon(t: number): void {
     g.stroke();
   }
 
+  stamp(prepared('ufo|body', 13.5 * S, (h) => paintBalloon(h, S)), px, py, rock);
+
   // The burner's flame flares now and then, lighting the mouth.
   const f = Math.max(0, Math.sin(2.3 * t)) ** 3;
-  const flame = f > 0.05 ? prepared('ufo|flame', 3 * S, (h) => paintFlame(h, S)) : null;
-  if (flame) {
+  if (f > 0.05) {
     g.globalCompositeOperation = 'lighter';
     const mouth = prepared('ufo|glow', 4 * S, (h) => {
       const grd = h.createRadialGradient(0, 0, 0, 0, 0, 4 * S);
@@ -322,16 +323,14 @@ export function drawBalloon(t: number): void {
       h.fillRect(-4 * S, -4 * S, 8 * S, 8 * S);
     });
     stamp(mouth, px, py, 0, 0.35 * f);
-  }
-
-  stamp(prepared('ufo|body', 13.5 * S, (h) => paintBalloon(h, S)), px, py, rock);
-
-  if (flame) {
-    // The flame image is 2.8 units tall at full size, its base at the image's centre.
-    const k = (1.2 + 1.6 * f) / 2.8;
-    const w = flame.width / screen.DPR;
-    const h = flame.height / screen.DPR;
-    g.drawImage(image(flame), px - w / 2, py + 1.7 * S - (h / 2) * k, w, h * k);
+    const flame = prepared('ufo|flame', 3 * S, (h) => paintFlame(h, S));
+    if (flame) {
+      // The flame image is 2.8 units tall at full size, its base at the image's centre.
+      const k = (1.2 + 1.6 * f) / 2.8;
+      const w = flame.width / screen.DPR;
+      const h = flame.height / screen.DPR;
+      g.drawImage(image(flame), px - w / 2, py + 1.7 * S - (h / 2) * k, w, h * k);
+    }
     g.globalCompositeOperation = 'source-over';
   }
 
@@ -347,14 +346,17 @@ export function drawBalloon(t: number): void {
 
   if (ball) {
     const r = ball.r * (1 + Math.min(0.4, 0.2 * u.lift));
-    g.shadowColor = '#ffd25a';
-    g.shadowBlur = blur(10 + 6 * Math.min(1, u.lift / HAUL));
-    g.fillStyle = 'rgba(255,210,90,0.5)';
-    g.beginPath();
-    g.arc(X(ball.x), Y(ball.y), r * S, 0, TAU);
-    g.fill();
-    g.shadowBlur = 0;
-    g.shadowColor = 'rgba(0,0,0,0)';
+    // The glow is prepared at tenths of a unit, so the growing ball costs a handful of images.
+    const rr = Math.round(r * 10) / 10;
+    const glow = prepared(`ufo|hold|${rr}`, rr * S + 24, (h) => {
+      h.fillStyle = '#ffd25a';
+      h.shadowColor = '#ffd25a';
+      h.shadowBlur = blur(14);
+      h.beginPath();
+      h.arc(0, 0, rr * S, 0, TAU);
+      h.fill();
+    });
+    stamp(glow, X(ball.x), Y(ball.y));
     orb((ball.goldT ?? 0) > 0 ? 'guard' : 'ball', ball.x, ball.y, r);
   }
 }

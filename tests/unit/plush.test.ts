@@ -165,6 +165,8 @@ describe('the crossing', () => {
 
   test.each([
     { name: 'beside the castle', ph: -Math.PI / 4 - 4.2, lit: true },
+    { name: '20.3 units from it', ph: 0.924, lit: true },
+    { name: '23.8 units from it', ph: 0.805, lit: false },
     { name: 'far from it', ph: Math.PI / 2 - 4.2, lit: false },
   ])('the bouncy castle lights up and draws orange sparks only with the plush $name', ({ ph, lit }) => {
     const d = plush(10, { ph });

@@ -219,7 +219,8 @@ describe('its visits', () => {
       ufoTick(1 / 60);
       s += 1 / 60;
     }
-    expect(s).toBeGreaterThan(14);
-    expect(s).toBeLessThan(15);
+    // From x = -12 until beyond 116 at 9 units/s.
+    expect(s).toBeGreaterThan(128 / 9 - 0.05);
+    expect(s).toBeLessThan(128 / 9 + 0.05);
   });
 });

@@ -255,7 +255,7 @@ export function drawPlush(t: number): void {
   g.stroke();
   for (const b of BALLOONS) {
     const img = prepared(`plush|balloon|${b.c}`, 3.2 * u, (h) => paintBalloon(h, u, b.c));
-    stamp(img, px + (b.x + 4 * sway) * u, py + b.y * u, 0.5 * sway);
+    stamp(img, px + (b.x + 4 * sway) * u, py + b.y * u);
   }
 
   const white = d.flinch > 0 && Math.sin(40 * t) > 0;

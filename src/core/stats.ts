@@ -19,6 +19,11 @@ export function makeStats() {
     bonusOrbs: 0,
     allMissions: 0,
     combos: 0,
+    clearings: 0,
+    overloads: 0,
+    explosions: 0,
+    autoLaunches: 0,
+    glassBreaks: 0,
   };
 }
 

@@ -22,10 +22,10 @@ export const CRK_DUR = 13;
 /**
  * `on`: the crack shows; `t`: seconds since the break; `img`: the crack image, made
  * once at the break, and `w`, `h` the screen size in points it was made for;
- * `done`: the glass has broken in this game.
+ * `x`, `y` the impact point on the screen; `done`: the glass has broken in this game.
  */
 export function makeCrk() {
-  return { on: false, t: 0, img: null as Surface | null, w: 0, h: 0, done: false };
+  return { on: false, t: 0, img: null as Surface | null, w: 0, h: 0, x: 0, y: 0, done: false };
 }
 export const CRK = makeCrk();
 
@@ -58,7 +58,7 @@ export function breakGlass(): void {
   const b = game.balls.find((x) => !x.ride) ?? game.balls[0];
   const px = b ? X(b.x) : W / 2;
   const py = b ? Y(b.y) : 0.4 * H;
-  Object.assign(CRK, { on: true, t: 0, done: true, w: W, h: H });
+  Object.assign(CRK, { on: true, t: 0, done: true, w: W, h: H, x: px, y: py });
   CRK.img = makeCrack(px, py);
   game.shake = 1.2;
   game.flash = 0.9;

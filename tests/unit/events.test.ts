@@ -3,7 +3,9 @@ import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world } from './world';
 import { fakeAudio, plugAudio, type FakeAudio } from './fakeAudio';
 import { CLR, game, newBall } from '../../src/core/state';
-import { table } from '../../src/core/geometry';
+import { table, X } from '../../src/core/geometry';
+import { withTarget } from '../../src/render/target';
+import { drawDoomRings } from '../../src/render/overload';
 import { resetStats, stats } from '../../src/core/stats';
 import { shellSeam } from '../../src/core/seam';
 import { hud } from '../../src/shell/hud';
@@ -360,5 +362,48 @@ describe('launcher guard', () => {
       expect(b.vy).toBe(0);
     }
     expect(high.y).toBe(60);
+  });
+});
+
+describe('doomed-ball rings', () => {
+  /** The veils one drawn frame laid over balls: their centres and opacities. */
+  function veils(t: number) {
+    const out: { x: number; y: number; a: number }[] = [];
+    let fill = '';
+    const ctx = {
+      set fillStyle(v: string) {
+        fill = v;
+      },
+      get fillStyle() {
+        return fill;
+      },
+      globalAlpha: 1,
+      beginPath() {},
+      arc(x: number, y: number) {
+        out.push({ x, y, a: Number(/,([\d.e-]+)\)$/.exec(fill)?.[1]) });
+      },
+      fill() {},
+      drawImage() {},
+    };
+    withTarget(ctx as unknown as CanvasRenderingContext2D, 1, () => drawDoomRings(t));
+    return out;
+  }
+
+  test('over doomed balls only, not those riding or held; the pulse quickens in the last second', () => {
+    const bs = Array.from({ length: 6 }, (_, i) => newBall(20 + 10 * i, 60));
+    game.balls = bs;
+    overloadTick(1 / 60);
+    bs[4].ride = ride();
+    bs[5].grue = true;
+    overloadTick(1 / 60);
+    // The claw's ball keeps the mark it had; only the drawing passes over it.
+    expect(bs.map((b) => !!b.doom)).toEqual([false, false, false, true, true, true]);
+    const t = 0.05;
+    game.overT = 2;
+    const slow = veils(t);
+    expect(slow.map((v) => v.x)).toEqual([X(bs[3].x)]);
+    expect(slow[0].a).toBeCloseTo(0.35 * (0.5 + 0.5 * Math.sin(14 * t)), 6);
+    game.overT = 0.9;
+    expect(veils(t)[0].a).toBeCloseTo(0.35 * (0.5 + 0.5 * Math.sin(30 * t)), 6);
   });
 });

@@ -216,13 +216,15 @@ export function crackPattern(cx0: number, cy0: number, W: number, H: number, see
       threads.push({ a, b, q, w: Math.max(0.5, 1.6 - 0.22 * k) });
     }
   }
-  const crumbs: { x: number; y: number; o: number; s: number }[] = [];
+  const crumbs: { x: number; y: number; o: number; w: number; h: number }[] = [];
   for (let i = 0; i < 160; i++) {
     const ang = TAU * draw();
+    // Packed towards the centre.
     const dist = 38 * draw() ** 1.8;
     const o = 0.4 + 0.6 * draw();
-    const s = 1 + 1.6 * draw();
-    crumbs.push({ x: cx0 + Math.cos(ang) * dist, y: cy0 + Math.sin(ang) * dist, o, s });
+    const w = 1 + 1.6 * draw();
+    const h = 1 + 1.6 * draw();
+    crumbs.push({ x: cx0 + Math.cos(ang) * dist, y: cy0 + Math.sin(ang) * dist, o, w, h });
   }
   return { cx: cx0, cy: cy0, W, H, rays, branches, rings, shards, threads, crumbs };
 }
@@ -289,7 +291,7 @@ export function paintCrack(g: CanvasRenderingContext2D, P: CrackPattern): void {
   g.fill();
   for (const c of P.crumbs) {
     g.fillStyle = `rgba(255,255,255,${c.o.toFixed(3)})`;
-    g.fillRect(c.x - c.s / 2, c.y - c.s / 2, c.s, c.s);
+    g.fillRect(c.x - c.w / 2, c.y - c.h / 2, c.w, c.h);
   }
   const sheen = g.createLinearGradient(0, 0, P.W, P.H);
   sheen.addColorStop(0, 'rgba(255,255,255,0)');

@@ -129,4 +129,53 @@ export const SCENES: Scene[] = [
       right.pressed = mini.pressed = low(60);
     },
   },
+  {
+    // The glass cracked over a game in play, held in its last seconds so that the fade and the repair sheen are measured too.
+    name: 'glass',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      g.saveT = 1e6;
+      g.t = 50;
+      const b = f.ops.newBall(45, 120);
+      b.vx = 30;
+      b.vy = -20;
+      g.balls = [b];
+      f.ops.breakGlass();
+    },
+    keep: (f) => {
+      const c = f.live.CRK;
+      if (c.t > 12.9) c.t = 9;
+      const g = f.live.game;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      if (g.balls.length === 0) {
+        const b = f.ops.newBall(50, 30);
+        b.vx = f.ops.rnd(-40, 40);
+        g.balls.push(b);
+      }
+    },
+  },
+  {
+    // A clearing coming back, step after step, with two balls in play; it starts again once all is back.
+    name: 'clearing',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      g.saveT = 1e6;
+      g.balls = [];
+      f.live.clearT = 0;
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      while (g.balls.length < 2) {
+        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
+        b.vx = f.ops.rnd(-40, 40);
+        g.balls.push(b);
+      }
+      const ev = f.live.clearEv;
+      if (ev && ev.step === 0 && ev.t > 0.5) ev.t = 0.5;
+      if (!ev && f.live.CLR.temple >= 1) f.live.clearT = 0;
+    },
+  },
 ];

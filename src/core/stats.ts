@@ -24,6 +24,11 @@ export function makeStats() {
     powerCuts: 0,
     balloonHooks: 0,
     balloonDrops: 0,
+    clearings: 0,
+    overloads: 0,
+    explosions: 0,
+    autoLaunches: 0,
+    glassBreaks: 0,
   };
 }
 

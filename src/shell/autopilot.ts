@@ -47,6 +47,9 @@ export function makePilot() {
     /** The red button last seen, and the seconds before tapping it (-1: not going to). */
     orb: null as Rec | null,
     orbT: -1,
+    /** The ball last seen waiting in the lane, and how long the player looks away from it. */
+    laneBall: null as Ball | null,
+    idleT: 0,
   };
 }
 
@@ -54,6 +57,8 @@ export const pilot = makePilot();
 
 /** The chance of letting one approach of the ball go by without flipping. */
 const MISS = 0.15;
+/** The chance of looking away from a ball that has just come to wait in the lane. */
+const IDLE = 0.12;
 
 function inputs(): Inputs {
   return plat() as unknown as Inputs;
@@ -146,6 +151,14 @@ export function pilotStep(dt: number): void {
     }
   }
 
+  // Now and then a player looks away and leaves a new ball waiting on the plunger.
+  const waiting = ballInLane();
+  if (waiting !== pilot.laneBall) {
+    pilot.laneBall = waiting;
+    pilot.idleT = waiting && rnd(0, 1) < IDLE ? rnd(9.5, 14) : 0;
+  }
+  pilot.idleT = Math.max(0, pilot.idleT - dt);
+
   // Plunger or catapult: hold the charge for a random time, then let go.
   if (pilot.chargeT > 0) {
     pilot.chargeT -= dt;
@@ -153,7 +166,7 @@ export function pilotStep(dt: number): void {
       pilot.chargeT = 0;
       hold('space', false);
     }
-  } else if ((table.cat.load && !table.cat.charging) || (ballInLane() && !game.charging)) {
+  } else if ((table.cat.load && !table.cat.charging) || (waiting && !game.charging && pilot.idleT <= 0)) {
     if (rnd(0, 1) < 3 * dt) {
       hold('space', true);
       // Half the launches are soft plunges, the ones that can drop into the top lanes

@@ -181,6 +181,8 @@ function sizes(dist: string) {
   const out = { jsGzip: 0, cssGzip: 0, fonts: 0 };
   for (const f of walk(dist)) {
     const ext = extname(f);
+    // The offline worker is fetched by the browser after the page has loaded, not by the page.
+    if (f.endsWith('/sw.js')) continue;
     if (ext === '.js') out.jsGzip += gzipSync(readFileSync(f), { level: 9 }).length;
     else if (ext === '.css') out.cssGzip += gzipSync(readFileSync(f), { level: 9 }).length;
     else if (ext === '.woff2' && /-latin-\d/.test(f)) out.fonts += statSync(f).size;

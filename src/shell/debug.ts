@@ -11,7 +11,7 @@ type Mod = Record<string, unknown>;
 
 export function installDebug(win: Window & { flipper?: unknown }): void {
   // Every module of the game, so that each operation and record is reachable by its own name.
-  const mods = import.meta.glob<Mod>(['../**/*.ts', '!../**/*.d.ts', '!../main.ts', '!../shell/debug.ts'], { eager: true });
+  const mods = import.meta.glob<Mod>(['../**/*.ts', '!../**/*.d.ts', '!../main.ts', '!../shell/debug.ts', '!../platform/sw.ts'], { eager: true });
   const ops: Record<string, unknown> = {};
   const live: Record<string, unknown> = {};
   const define = (name: string, get: () => unknown, set?: (v: unknown) => void) =>

@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Server } from 'node:http';
+import { resolve } from 'node:path';
+import { createServer } from 'vite';
 import { launch, open, screenshot, serve } from './harness';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -228,4 +230,25 @@ test.each([
   expect(await page.isVisible('#hud')).toBe(true);
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test('the dev server runs the game with no caching worker', async () => {
+  const dev = await createServer({ root: resolve(__dirname, '../..'), server: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'silent' });
+  await dev.listen();
+  try {
+    const url = dev.resolvedUrls?.local[0] as string;
+    const { page, errors, context } = await open(browser, `${url}?debug&seed=3`);
+    await hook(page);
+    // Well past the page's load, when the built game registers its worker.
+    await page.waitForTimeout(1500);
+    const sw = await page.evaluate(async () => ({
+      registrations: (await navigator.serviceWorker.getRegistrations()).length,
+      controlled: !!navigator.serviceWorker.controller,
+    }));
+    expect(sw).toEqual({ registrations: 0, controlled: false });
+    expect(errors).toEqual([]);
+    await context.close();
+  } finally {
+    await dev.close();
+  }
 });

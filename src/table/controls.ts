@@ -128,8 +128,11 @@ export const keyUp: KeyHandler = (e) => {
  * unplugged simply holds nothing any more, so whatever it held is released.
  */
 export function readPad(): void {
+  const pads = plat().gamepads();
+  // Nothing plugged in now or at the last reading: nothing to do.
+  if (pads.length === 0 && input.pad.length === 0) return;
   const now: boolean[] = [];
-  for (const buttons of plat().gamepads()) buttons.forEach((on, i) => on && (now[i] = true));
+  for (const buttons of pads) buttons.forEach((on, i) => on && (now[i] = true));
   const was = input.pad;
   input.pad = now;
   const any = (on: boolean[], bs: number[]) => bs.some((b) => on[b] === true);

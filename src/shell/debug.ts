@@ -10,7 +10,8 @@ import { best } from '../core/settings';
 type Mod = Record<string, unknown>;
 
 export function installDebug(win: Window & { flipper?: unknown }): void {
-  // Every module of the game, so that each operation and record is reachable by its own name.
+  // Every module of the game, so that each operation and record is reachable by its own name
+  // (not the service worker, which runs on its own, never in the page).
   const mods = import.meta.glob<Mod>(['../**/*.ts', '!../**/*.d.ts', '!../main.ts', '!../shell/debug.ts', '!../platform/sw.ts'], { eager: true });
   const ops: Record<string, unknown> = {};
   const live: Record<string, unknown> = {};

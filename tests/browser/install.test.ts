@@ -126,7 +126,12 @@ test('after one visit the game boots, starts and plays its music with the networ
     const audio = await new AudioContext().decodeAudioData(buf);
     const part = await fetch('opus.mp3', { headers: { range: 'bytes=100-199' } });
     await document.fonts.ready;
+    const link = document.querySelector('link[rel="manifest"]') as HTMLLinkElement;
+    const manifest = await (await fetch(link.href)).json();
+    const icons = [...manifest.icons.map((i: any) => i.src), 'favicon.png', 'icons/apple-touch-icon.png'];
+    const iconStatus = await Promise.all(icons.map((src: string) => fetch(src).then((r) => r.status)));
     return {
+      iconStatus,
       seconds: audio.duration,
       partStatus: part.status,
       partBytes: (await part.arrayBuffer()).byteLength,
@@ -134,6 +139,7 @@ test('after one visit the game boots, starts and plays its music with the networ
     };
   });
   expect(offline.seconds).toBeGreaterThan(10);
+  expect(offline.iconStatus).toEqual([200, 200, 200, 200, 200]);
   expect([offline.partStatus, offline.partBytes]).toEqual([206, 100]);
   expect(offline.fonts).toBe(true);
   // The game's own player streams the file through the worker, in ranges, and plays it.

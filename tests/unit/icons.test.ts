@@ -35,6 +35,11 @@ describe('icons', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
   });
 
+  test.each(ICONS)('the committed $file is what the script draws today', async ({ file, size, kind }) => {
+    const fresh = drawIcon(size, kind).getContext('2d').getImageData(0, 0, size, size).data;
+    expect(maxDiff(await pixels(file, size), fresh, size, () => true)).toBeLessThanOrEqual(2);
+  });
+
   test('the maskable icon keeps everything it draws inside the circle every mask leaves, 40 % of its side', async () => {
     const size = 512;
     const file = await pixels('icons/icon-512-maskable.png', size);

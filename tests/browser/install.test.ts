@@ -106,6 +106,22 @@ test('every icon of the manifest and of the page loads at the size it declares',
   await context.close();
 });
 
+test('the worker is fetched only once the page has loaded, so it adds nothing to what loads before', async () => {
+  const { page, errors, context } = await open(browser, 'about:blank');
+  const asked: { url: string; at: number }[] = [];
+  context.on('request', (r) => asked.push({ url: r.url(), at: Date.now() }));
+  await page.goto(`${base}?seed=1`);
+  await workerReady(page);
+  const load = await page.evaluate(
+    () => performance.timeOrigin + (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
+  );
+  const sw = asked.find((a) => a.url === `${base}sw.js`);
+  expect(sw).toBeDefined();
+  expect(sw!.at).toBeGreaterThanOrEqual(Math.floor(load));
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('after one visit the game boots, starts and plays its music with the network off', async () => {
   const { page, errors, failed, context } = await open(browser, `${base}?debug&seed=4`);
   await hook(page);

@@ -189,6 +189,15 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
       const at = items.indexOf(document.activeElement as HTMLElement);
       (at < 0 ? mainControl(items) : items[at]).click();
     },
+    slideFocused(d) {
+      const el = document.activeElement;
+      if (!(el instanceof HTMLInputElement) || el.type !== 'range') return false;
+      if (d > 0) el.stepUp();
+      else el.stepDown();
+      // The settings listen to the slider as the player moves it.
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      return true;
+    },
     mainSurface: () => canvas as Surface,
     resizeMain(w, h) {
       if (canvas.width !== w) canvas.width = w;

@@ -74,6 +74,8 @@ export interface Platform {
   moveFocus(d: 1 | -1): void;
   /** Presses the focused control of the open screen, or its main button if none has the focus. */
   pressFocused(): void;
+  /** Moves a focused slider one step up (1) or down (-1); false when the focus is on no slider. */
+  slideFocused(d: 1 | -1): boolean;
   /** The main drawing surface, resized by `measure`. */
   mainSurface(): Surface | null;
   resizeMain(pxW: number, pxH: number): void;

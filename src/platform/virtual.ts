@@ -46,6 +46,9 @@ export interface VirtualPlatform extends Platform {
   /** Focus moves and presses asked of the open screen. */
   focusMoves: number[];
   focusPresses: number;
+  /** True while the focus is on a slider, whose steps are recorded. */
+  sliderFocused: boolean;
+  slides: number[];
   /** Moves the clock by ms, firing the timers that fall due in order. */
   tick(ms: number): void;
   /** Runs display frames at fps for the given seconds. */
@@ -136,6 +139,8 @@ export function virtualPlatform(): VirtualPlatform {
     },
     focusMoves: [],
     focusPresses: 0,
+    sliderFocused: false,
+    slides: [],
     storageGet(key) {
       if (p.failRead) throw new Error('storage read refused');
       return p.store.has(key) ? (p.store.get(key) as string) : null;
@@ -198,6 +203,10 @@ export function virtualPlatform(): VirtualPlatform {
     },
     pressFocused() {
       p.focusPresses++;
+    },
+    slideFocused(d) {
+      if (p.sliderFocused) p.slides.push(d);
+      return p.sliderFocused;
     },
     mainSurface: () => p.main,
     resizeMain(w, h) {

@@ -36,10 +36,12 @@ const PAD = {
   /** Top face button, pad up. */
   nudge: [3, 12],
   start: [9],
-  /** On the screens: the bottom face button presses, the pad moves the focus. */
+  /** On the screens: the bottom face button presses, the pad moves the focus, and left and right move a slider. */
   press: [0],
-  prev: [12, 14],
-  next: [13, 15],
+  prev: [12],
+  next: [13],
+  less: [14],
+  more: [15],
 };
 
 /** An upward swipe of more than this many logical pixels... */
@@ -148,6 +150,8 @@ export function readPad(): void {
     if (down(PAD.press)) plat().pressFocused();
     else if (down(PAD.prev)) plat().moveFocus(-1);
     else if (down(PAD.next)) plat().moveFocus(1);
+    else if (down(PAD.less) && !plat().slideFocused(-1)) plat().moveFocus(-1);
+    else if (down(PAD.more) && !plat().slideFocused(1)) plat().moveFocus(1);
   }
   if (!onScreen && down(PAD.charge)) startCharge();
   if (up(PAD.charge)) releaseCharge();

@@ -61,6 +61,13 @@ test('a controller starts a game, works the flippers, pauses, and leaves through
 
   await tap(page, 9);
   expect(await page.isVisible('#pauseScreen')).toBe(true);
+  // Up goes to the main button first, then climbs the controls above it; right moves the music volume one step.
+  for (let i = 0; i < 5; i++) await tap(page, 12);
+  expect(await page.evaluate(() => document.activeElement?.id)).toBe('musicVol');
+  await tap(page, 15);
+  expect(await page.evaluate(() => (window as any).flipper.live.settings.musicVol)).toBe(15);
+  expect(await page.textContent('#musicVolVal')).toBe('15 %');
+  await page.evaluate(() => (document.activeElement as HTMLElement).blur());
   // The pad moves the focus from the main button, "Reprendre", to the next, "Accueil".
   await tap(page, 13);
   expect(await page.evaluate(() => document.activeElement?.id)).toBe('resumeBtn');

@@ -7,7 +7,7 @@ import { readPad } from '../../src/table/controls';
 import { startGame, togglePause } from '../../src/shell/lifecycle';
 
 // Standard layout: 0 bottom face, 3 top face, 4/5 shoulders, 6/7 triggers, 9 Start, 12-15 the pad.
-const [A, Y, LB, RB, LT, RT, START, UP, DOWN] = [0, 3, 4, 5, 6, 7, 9, 12, 13];
+const [A, Y, LB, RB, LT, RT, START, UP, DOWN, LEFT_PAD, RIGHT_PAD] = [0, 3, 4, 5, 6, 7, 9, 12, 13, 14, 15];
 
 let p: VirtualPlatform;
 let pad: VirtualPad;
@@ -192,6 +192,18 @@ describe('Start, nudge and the screens', () => {
     readPad();
     expect(p.focusMoves).toEqual([-1, 1]);
     expect(game.tiltWarn).toBe(0);
+  });
+
+  test('on a screen left and right move a focused slider, and otherwise the focus', () => {
+    togglePause(true);
+    pad.press(RIGHT_PAD);
+    readPad();
+    pad.release(RIGHT_PAD);
+    readPad();
+    p.sliderFocused = true;
+    pad.press(LEFT_PAD);
+    readPad();
+    expect([p.focusMoves, p.slides]).toEqual([[1], [-1]]);
   });
 
   test('on the start screen Start presses the focused control', () => {

@@ -69,6 +69,15 @@ test('the manifest parses and describes an installable French portrait game', as
   expect(m.json.icons.map((i: any) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   for (const i of m.json.icons) expect(i.src).not.toMatch(/^(\/|https?:)/);
   expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('#0b0a1c');
+  // Chromium's own reading: the manifest parses without a complaint, and nothing keeps the game
+  // from being installed but the private window every test context is.
+  await workerReady(page);
+  const cdp = await context.newCDPSession(page);
+  const parsed = (await cdp.send('Page.getAppManifest' as any)) as { errors: unknown[]; url: string };
+  expect(parsed.errors).toEqual([]);
+  expect(parsed.url).toBe(`${base}manifest.webmanifest`);
+  const install = (await cdp.send('Page.getInstallabilityErrors' as any)) as { installabilityErrors: { errorId: string }[] };
+  expect(install.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
   expect(errors).toEqual([]);
   expect(failed).toEqual([]);
   await context.close();

@@ -42,8 +42,9 @@ export function collectHook(mods: Iterable<Mod>): Hook {
 }
 
 export function installDebug(win: Window & { flipper?: unknown }): void {
-  // Every module of the game, so that each operation and record is reachable by its own name.
-  const mods = import.meta.glob<Mod>(['../**/*.ts', '!../**/*.d.ts', '!../main.ts', '!../shell/debug.ts'], { eager: true });
+  // Every module of the game, so that each operation and record is reachable by its own name
+  // (not the service worker, which runs on its own, never in the page).
+  const mods = import.meta.glob<Mod>(['../**/*.ts', '!../**/*.d.ts', '!../main.ts', '!../shell/debug.ts', '!../platform/sw.ts'], { eager: true });
   const { live, ops } = collectHook(Object.values(mods));
   win.flipper = {
     live,

@@ -43,6 +43,8 @@ export function makePilot() {
     missR: false,
     /** How long a ball has lain lodged low on the table. */
     stuckT: 0,
+    /** How long a ball has gone straight up and down, which no flipper can reach. */
+    plumbT: 0,
     wasRunning: false,
     games: 0,
     scoreSum: 0,
@@ -261,6 +263,15 @@ export function pilotStep(dt: number): void {
     key('n', true);
     key('n', false);
     pilot.stuckT = 0;
+  }
+  // A ball dropped dead centre can bounce plumb between the bell and the dome's top
+  // for ever; a player sees it and nudges.
+  const plumb = free.find((b) => b.y < table.B - 40 && b.vx === 0 && Math.abs(b.vy) > 5);
+  pilot.plumbT = plumb ? pilot.plumbT + dt : 0;
+  if (plumb && pilot.plumbT > 3) {
+    key('n', true);
+    key('n', false);
+    pilot.plumbT = 0;
   }
   if (tap) {
     // A tap is a fresh press: a side not held goes down now; with both held, one is let go first.

@@ -10,6 +10,7 @@ vi.mock('../../src/attractions/carousel', async (importOriginal) => ({
 }));
 
 import type { Ball } from '../../src/types';
+import type { VirtualPlatform } from '../../src/platform/virtual';
 import { ballAt, world } from './world';
 import { game, newBall } from '../../src/core/state';
 import { table } from '../../src/core/geometry';
@@ -40,8 +41,10 @@ function turn(s: number): void {
 
 const prize = (n: string) => PRIZES.find((x) => x.n === n) ?? PRIZES[0];
 
+let p: VirtualPlatform;
+
 beforeEach(() => {
-  world();
+  p = world();
   vi.mocked(showToast).mockReset();
   vi.mocked(startStorm).mockReset();
 });
@@ -153,6 +156,16 @@ describe('a ride', () => {
     tipWheel(false);
     expect(toasts()).toContain(`${won?.f} / lot de la grande roue`);
     expect(b.wheel).toBe(false);
+  });
+
+  test('a fresh press of either flipper key tips the gondola, as a player\'s tap', () => {
+    play();
+    const b = board();
+    turn(1.05);
+    const won = table.wheel.prizes?.[0];
+    for (const fn of p.keyDown) fn({ key: 'm', repeat: false, preventDefault() {} } as never);
+    expect(b.wheel).toBe(false);
+    expect(toasts()).toContain(`${won?.f} / lot de la grande roue`);
   });
 
   test('a tap at 1.6 s, between two places, tips an empty gondola', () => {

@@ -121,7 +121,7 @@ export function wheelTick(dt: number): void {
   const a = load.a;
   b.x = wh.x + wh.r * Math.cos(a);
   b.y = wh.y + wh.r * Math.sin(a);
-  // About 3.5 s after loading, a full half turn past the left place.
+  // About 3.5 s after loading, 0.6 radian past the left place.
   if (a < -Math.PI - 0.6) tipWheel(true);
 }
 

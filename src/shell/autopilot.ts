@@ -51,6 +51,9 @@ export const pilot = makePilot();
 
 /** The chance of letting one approach of the ball go by without flipping. */
 const MISS = 0.15;
+/** Nudges per second with a ball waiting on the plunger, and during the rest of play. */
+const NUDGE_WAITING = 2;
+const NUDGE_PLAY = 0.03;
 
 function inputs(): Inputs {
   return plat() as unknown as Inputs;
@@ -181,6 +184,12 @@ export function pilotStep(dt: number): void {
     key('n', true);
     key('n', false);
     pilot.stuckT = 0;
+  } else if (game.tiltWarn === 0 && rnd(0, 1) < (ballInLane() && !game.charging ? NUDGE_WAITING : NUDGE_PLAY) * dt) {
+    // Now and then a nudge for its own sake, the ball on the plunger included, as players do:
+    // the simulator then finds any place a jolt can knock a ball out of. Never twice in a
+    // warning window, so these alone never tilt the table.
+    key('n', true);
+    key('n', false);
   }
   if (tap) {
     // A tap is a fresh press: a side not held goes down now; with both held, one is let go first.

@@ -4,7 +4,7 @@ import { world } from './world';
 import { game, newBall } from '../../src/core/state';
 import { screen, table } from '../../src/core/geometry';
 import { input } from '../../src/table/input';
-import { launchSpeed, nudge, releaseCharge, rotateLanes, startCharge } from '../../src/table/controls';
+import { inLane, launchSpeed, nudge, releaseCharge, rotateLanes, startCharge } from '../../src/table/controls';
 import { startGame, togglePause } from '../../src/shell/lifecycle';
 import { hud } from '../../src/shell/hud';
 
@@ -227,6 +227,28 @@ describe('nudge and tilt', () => {
     expect(game.balls[0].vy).toBeLessThan(-200);
     expect(game.skill).toBeNull();
   });
+
+  // Twelve seeds, each jolt different; without a save running a lost ball would cost one of the three.
+  test.each(Array.from({ length: 12 }, (_, i) => ({ seed: i + 1, k: i % 2 ? 'ArrowUp' : 'n' })))(
+    'seed $seed: a nudge ($k) with the ball waiting on the plunger keeps it in the lane',
+    ({ seed, k }) => {
+      p = world(seed);
+      startGame('billes');
+      game.saveT = 0;
+      p.advance(0.5);
+      const b = game.balls[0];
+      expect(inLane(b)).toBe(true);
+      key(true, k);
+      key(false, k);
+      expect(game.tiltWarn).toBe(1);
+      expect(b.vy).toBeLessThan(-24);
+      p.advance(3);
+      expect(game.balls).toEqual([b]);
+      expect(game.ballsLeft).toBe(3);
+      expect(inLane(b)).toBe(true);
+      expect(b.y).toBeCloseTo(table.B - 6.3, 0);
+    },
+  );
 
   test('nudge jolts free balls only: not a riding ball nor one in the ghost train', () => {
     const free = newBall(40, 100);

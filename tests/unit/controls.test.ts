@@ -69,6 +69,8 @@ describe('fingers', () => {
     { dy: 90, ms: 400, nudged: false },
     { dy: 80, ms: 100, nudged: false },
   ])('a swipe of $dy px up in $ms ms nudges: $nudged', ({ dy, ms, nudged }) => {
+    // Long after load, so that the window is measured from the press, not from the clock's start.
+    p.tick(20000);
     ptr('down', 3, RIGHT, 600);
     p.tick(ms);
     ptr('move', 3, RIGHT, 600 - dy);
@@ -111,12 +113,21 @@ describe('fingers', () => {
 describe('keys', () => {
   test('an auto-repeated press is ignored', () => {
     key(true, 'ArrowLeft');
-    key(true, 'ArrowLeft', true);
-    key(true, 'ArrowLeft', true);
-    expect(game.lanes).toEqual([false, false, false]);
     lanes(true, false, false);
-    key(true, 'a', true);
+    key(true, 'ArrowLeft', true);
     expect(game.lanes).toEqual([true, false, false]);
+    // A repeat of a side not held, which a fresh press would raise and shift the lamps with.
+    key(true, 'ArrowRight', true);
+    key(true, 'p', true);
+    expect(game.lanes).toEqual([true, false, false]);
+    expect(flip()).toEqual([true, false, false]);
+  });
+
+  test('holding the up arrow nudges once: its auto-repeat never runs into a tilt', () => {
+    key(true, 'ArrowUp');
+    for (let i = 0; i < 5; i++) key(true, 'ArrowUp', true);
+    expect(game.tiltWarn).toBe(1);
+    expect(game.tilted).toBe(false);
   });
 
   test('holding a flipper key and pressing the other is a fresh press of the second side only', () => {
@@ -171,6 +182,19 @@ describe('plunger', () => {
     expect(game.balls[0].vy).toBe(vy);
     expect(game.skill).toBeNull();
     expect(game.charging).toBe(false);
+  });
+
+  test.each([
+    { at: 'resting on the plunger', x: 92, above: 6.3, lane: true },
+    { at: 'high in the lane', x: 92, above: 45, lane: false },
+    { at: 'resting on the right flipper', x: 60, above: 26, lane: false },
+    { at: 'by the right post', x: 74, above: 25, lane: false },
+  ])('a ball $at is in the launch lane: $lane, and a press charges the plunger: $lane', ({ x, above, lane }) => {
+    const b = newBall(x, table.B - above);
+    game.balls = [b];
+    expect(inLane(b)).toBe(lane);
+    ptr('down', 1, RIGHT, 600);
+    expect(game.charging).toBe(lane);
   });
 
   test('the launch speed runs from 218 to 333', () => {

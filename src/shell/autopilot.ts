@@ -1,7 +1,7 @@
 // A simple player for the simulator: it presses the same keys and taps as a
 // person would. It launches with a random charge, flips a side when a free ball
-// comes low near that flipper, answers the attractions that wait for a tap, and
-// starts a new game whenever one ends.
+// comes low near that flipper, answers the attractions that wait for a tap, nudges
+// now and then, and starts a new game whenever one ends.
 
 import type { KeyHandler, PointerHandler } from '../platform/platform';
 import { plat } from '../platform/platform';

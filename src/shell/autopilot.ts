@@ -1,7 +1,7 @@
 // A simple player for the simulator: it presses the same keys and taps as a
 // person would. It launches with a random charge, flips a side when a free ball
-// comes low near that flipper, answers the attractions that wait for a tap, and
-// starts a new game whenever one ends.
+// comes low near that flipper, answers the attractions that wait for a tap, nudges
+// now and then, and starts a new game whenever one ends.
 
 import type { KeyHandler, PointerHandler } from '../platform/platform';
 import { plat } from '../platform/platform';
@@ -59,6 +59,9 @@ export const pilot = makePilot();
 const MISS = 0.15;
 /** The chance of looking away from a ball that has just come to wait in the lane. */
 const IDLE = 0.12;
+/** Nudges per second with a ball waiting on the plunger, and during the rest of play. */
+const NUDGE_WAITING = 2;
+const NUDGE_PLAY = 0.03;
 
 function inputs(): Inputs {
   return plat() as unknown as Inputs;
@@ -208,6 +211,12 @@ export function pilotStep(dt: number): void {
     key('n', true);
     key('n', false);
     pilot.stuckT = 0;
+  } else if (game.tiltWarn === 0 && rnd(0, 1) < (ballInLane() && !game.charging ? NUDGE_WAITING : NUDGE_PLAY) * dt) {
+    // Now and then a nudge for its own sake, the ball on the plunger included, as players do:
+    // the simulator then finds any place a jolt can knock a ball out of. Never twice in a
+    // warning window, so these alone never tilt the table.
+    key('n', true);
+    key('n', false);
   }
   if (tap) {
     // A tap is a fresh press: a side not held goes down now; with both held, one is let go first.

@@ -19,6 +19,13 @@ export function makeStats() {
     bonusOrbs: 0,
     allMissions: 0,
     combos: 0,
+    storms: 0,
+    zaps: 0,
+    firesLit: 0,
+    fireBalls: 0,
+    strengthHits: 0,
+    strengthMisses: 0,
+    bellHits: 0,
   };
 }
 

@@ -17,6 +17,7 @@ import { nextMission } from '../rules/missions';
 import { audio, buzz, fanfare, sfx, tone } from '../audio/sound';
 import { playMusic } from '../audio/music';
 import { tip } from './tips';
+import { startFire } from '../attractions/fireEater';
 
 /**
  * `gen` counts games: a delayed step of the Match or of the game over belongs to
@@ -87,6 +88,7 @@ export function startGame(mode: string): void {
   showToast(m === 'chrono' ? 'Chrono 90 s' : 'Bille 1', 'tiens puis relâche pour lancer');
 
   for (const k of Object.keys(CLR) as (keyof typeof CLR)[]) CLR[k] = 1;
+  startFire();
   tip('intro');
   if (m === 'chrono') tip('chrono');
 }

@@ -105,13 +105,44 @@ export function catLand(b: Ball): void {
     return;
   }
   const { ux, uy } = aim();
-  b.x = land.x;
-  b.y = land.y;
+  const at = clearLanding(land, ux, uy, b.r);
+  b.x = at.x;
+  b.y = at.y;
   b.vx = 80 * ux + rnd(-20, 20);
   b.vy = 80 * uy;
   showToast(d <= NEAR_R ? 'Presque' : 'Raté', land.y < g.y ? 'trop fort' : 'pas assez fort');
   sfx('cm', 240, 0.2, 'triangle', 0.08, 0.7);
   count('strengthMisses');
+}
+
+/** True when a ball of radius r at (x, y) would overlap a wall. */
+function inWall(x: number, y: number, r: number): boolean {
+  const R = r + 0.5;
+  for (const s of table.segs) {
+    const ex = s.bx - s.ax;
+    const ey = s.by - s.ay;
+    const len2 = ex * ex + ey * ey;
+    let k = len2 > 0 ? ((x - s.ax) * ex + (y - s.ay) * ey) / len2 : 0;
+    k = k < 0 ? 0 : k > 1 ? 1 : k;
+    if (Math.hypot(x - s.ax - ex * k, y - s.ay - ey * k) < R) return true;
+  }
+  return false;
+}
+
+/**
+ * Where a missed shot comes down: its landing point, or, when that lies on a wall
+ * (a long shot ends among the top lane posts), the nearest point back along the
+ * throw where the ball is clear of every wall, so that it never lands inside one.
+ */
+export function clearLanding(land: Pt, ux: number, uy: number, r: number): Pt {
+  const c = table.cat;
+  const D = Math.hypot(land.x - c.x, land.y - c.y);
+  for (let back = 0; back < D; back += 0.5) {
+    const x = land.x - back * ux;
+    const y = land.y - back * uy;
+    if (!inWall(x, y, r)) return { x, y };
+  }
+  return { x: c.x, y: c.y };
 }
 
 export function catTick(dt: number): void {

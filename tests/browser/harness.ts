@@ -25,8 +25,12 @@ const TYPES: Record<string, string> = {
 };
 
 
-/** Serves dist/ under /game/ so that relative paths and the "../" link are exercised. */
-export async function serve(): Promise<{ server: Server; base: string }> {
+/**
+ * Serves dist/ under /game/ so that relative paths and the "../" link are exercised;
+ * `headScript` is put first in the page's head (an engine without init scripts
+ * can still record what the page throws).
+ */
+export async function serve(opts: { headScript?: string } = {}): Promise<{ server: Server; base: string }> {
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let path = decodeURIComponent(url.pathname);
@@ -45,7 +49,11 @@ export async function serve(): Promise<{ server: Server; base: string }> {
     try {
       if (!(await stat(file)).isFile()) throw new Error('not a file');
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(await readFile(file));
+      let body = await readFile(file);
+      if (opts.headScript && extname(file) === '.html') {
+        body = Buffer.from(body.toString('utf8').replace('<head>', `<head><script>${opts.headScript}</script>`));
+      }
+      res.end(body);
     } catch {
       res.writeHead(404).end();
     }

@@ -24,7 +24,7 @@ export const NEAR_R = 14;
 export const AUTO_T = 6;
 
 /** The unit vector from the cup's rest position to the bell, and the distance between them. */
-export function aim(): { ux: number; uy: number; dist: number } {
+export function catAim(): { ux: number; uy: number; dist: number } {
   const c = table.cat;
   const g = table.gong;
   const dx = g.x - c.x;
@@ -35,7 +35,7 @@ export function aim(): { ux: number; uy: number; dist: number } {
 
 /** The power that lands a shot on the bell's centre. */
 export function sweetPower(): number {
-  return (aim().dist - 40) / 70;
+  return (catAim().dist - 40) / 70;
 }
 
 export function loadCat(b: Ball): void {
@@ -61,7 +61,7 @@ export function fireCat(auto: boolean): void {
     return;
   }
   const p = auto ? rnd(0.2, 0.9) : c.power;
-  const { ux, uy } = aim();
+  const { ux, uy } = catAim();
   const D = 40 + 70 * p;
   const land = { x: c.x + D * ux, y: c.y + D * uy };
   const pts: Pt[] = [];
@@ -104,7 +104,7 @@ export function catLand(b: Ball): void {
     count('strengthHits');
     return;
   }
-  const { ux, uy } = aim();
+  const { ux, uy } = catAim();
   const at = clearLanding(land, ux, uy, b.r);
   b.x = at.x;
   b.y = at.y;
@@ -309,7 +309,7 @@ export function drawCatapult(t: number): void {
   const c = table.cat;
   if (!g || !c) return;
   const S = screen.S;
-  const { ux, uy, dist } = aim();
+  const { ux, uy, dist } = catAim();
   const th = Math.atan2(uy, ux);
   const loaded = !!c.load;
   const pw = c.charging ? c.power : 0;

@@ -311,7 +311,7 @@ function bowl(lit: boolean) {
     g.arc(0, 0, C, 0, TAU);
     g.fill();
     g.strokeStyle = lit ? '#ff9a3d' : 'rgba(255,154,61,0.25)';
-    g.lineWidth = 1.4 * S;
+    g.lineWidth = 1.4;
     if (lit) {
       g.shadowColor = '#ff7a2a';
       g.shadowBlur = blur(16);
@@ -357,7 +357,7 @@ export function drawBrazier(t: number): void {
     orb('ball', b.x, b.y, 1.05 * b.r);
     const k = Math.max(0, Math.min(1, 1 - EM.holdT / 2));
     g.strokeStyle = '#ff7a2a';
-    g.lineWidth = 2.4 * S;
+    g.lineWidth = 2.4;
     g.lineCap = 'butt';
     g.beginPath();
     g.arc(x, y, 5 * S, -Math.PI / 2, -Math.PI / 2 + k * TAU);

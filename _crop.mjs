@@ -1,0 +1,10 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { writeFileSync } from 'node:fs';
+const [src, out, x, y, w, h, scale] = process.argv.slice(2);
+const img = await loadImage(src);
+const s = Number(scale || 2);
+const c = createCanvas(w * s, h * s);
+const g = c.getContext('2d');
+g.imageSmoothingEnabled = false;
+g.drawImage(img, +x, +y, +w, +h, 0, 0, w * s, h * s);
+writeFileSync(out, c.toBuffer('image/png'));

@@ -253,7 +253,7 @@ export function drawCarousel(t: number): void {
         grd.addColorStop(1, 'rgba(255,210,140,0)');
         h.fillStyle = grd;
         h.fillRect(-R, -R, 2 * R, 2 * R);
-      }, 0.5);
+      });
       g.globalCompositeOperation = 'lighter';
       stamp(halo, x, y, 0, 0.35 * d.glow);
       g.globalCompositeOperation = 'source-over';
@@ -270,7 +270,7 @@ function magnetGlow() {
     grd.addColorStop(1, 'rgba(77,139,255,0)');
     h.fillStyle = grd;
     h.fillRect(-R, -R, 2 * R, 2 * R);
-  }, 0.5);
+  });
 }
 
 /** The magnets under the glass. */
@@ -361,6 +361,19 @@ function roundedRect(g: CanvasRenderingContext2D, x: number, y: number, w: numbe
   g.closePath();
 }
 
+/** The blue light round a pole's spark, prepared once. */
+function sparkGlow() {
+  const R = 0.7 * screen.S;
+  return prepared(`poleSpark|${R.toFixed(2)}`, R + 14, (h) => {
+    h.fillStyle = 'rgba(156,192,255,0.6)';
+    h.shadowColor = '#9cc0ff';
+    h.shadowBlur = blur(8);
+    h.beginPath();
+    h.arc(0, 0, R, 0, TAU);
+    h.fill();
+  });
+}
+
 /** The bumper cars circling the magnets during the storm. */
 export function drawBumperCars(_t: number): void {
   const g = cx();
@@ -393,14 +406,12 @@ export function drawBumperCars(_t: number): void {
     g.moveTo(X(cx0), Y(cy0));
     g.lineTo(X(cx0), Y(top));
     g.stroke();
+    stamp(sparkGlow(), X(cx0), Y(top), 0, k);
+    g.globalAlpha = k;
     g.fillStyle = '#eaf2ff';
-    g.shadowColor = '#9cc0ff';
-    g.shadowBlur = blur(8);
     g.beginPath();
     g.arc(X(cx0), Y(top), rnd(0.5, 0.9) * S * s, 0, TAU);
     g.fill();
-    g.shadowBlur = 0;
-    g.shadowColor = 'rgba(0,0,0,0)';
     if (rnd(0, 1) < 0.25) bolt(X(cx0), Y(top), X(m.x), Y(m.y), '#9cc0ff', 0.7);
     g.globalAlpha = 1;
   }

@@ -379,7 +379,29 @@ function groundGlow() {
     grd.addColorStop(1, 'rgba(255,122,42,0)');
     h.fillStyle = grd;
     h.fillRect(-R, -R, 2 * R, 2 * R);
-  }, 0.5);
+  });
+}
+
+type GlowKind = 'core' | 'mid' | 'out' | 'smoke';
+
+/**
+ * The flame glows copied at each whole device-pixel half-width, so that a crowd of
+ * flames is drawn from small images on whole pixels, without resampling; remade
+ * when the scale changes.
+ */
+export const flameImgs = { scale: '', core: [] as Surface[], mid: [] as Surface[], out: [] as Surface[], smoke: [] as Surface[] };
+
+function sized(kind: GlowKind, n: number): Surface | null {
+  const list = flameImgs[kind];
+  let img = list[n];
+  if (!img) {
+    const src = FSPR[kind];
+    if (!src) return null;
+    img = plat().createSurface(2 * n, 2 * n);
+    img.getContext('2d')?.drawImage(image(src), 0, 0, 2 * n, 2 * n);
+    list[n] = img;
+  }
+  return img;
 }
 
 /** Fire on the table: ground glow, smoke, flames. */
@@ -397,34 +419,28 @@ export function drawFire(_t: number): void {
     }
   }
   g.globalCompositeOperation = 'source-over';
-  const smoke = FSPR.smoke;
-  if (smoke) {
-    const img = image(smoke);
-    for (const p of SMOKE) {
-      const a = p.life / p.max;
-      const al = 0.44 * a * (1 - a);
-      if (al <= 0) continue;
-      const h = 2 * p.size * S;
-      g.globalAlpha = al;
-      g.drawImage(img, X(p.x) - h, Y(p.y) - h, 2 * h, 2 * h);
-    }
+  const DPR = screen.DPR;
+  const scale = `${S}|${DPR}`;
+  if (flameImgs.scale !== scale) Object.assign(flameImgs, { scale, core: [], mid: [], out: [], smoke: [] });
+  const { OX, OY } = screen;
+  // Each glow is put on whole device pixels at its centre (screen point OX + x S).
+  const put = (kind: GlowKind, x: number, y: number, half: number, alpha: number) => {
+    const n = Math.round(half * DPR);
+    if (n < 1 || !(alpha > 0)) return;
+    const img = sized(kind, n);
+    if (!img) return;
+    g.globalAlpha = alpha;
+    g.drawImage(image(img), Math.round((OX + x * S) * DPR - n) / DPR, Math.round((OY + y * S) * DPR - n) / DPR, (2 * n) / DPR, (2 * n) / DPR);
+  };
+  for (const p of SMOKE) {
+    const a = p.life / p.max;
+    put('smoke', p.x, p.y, 2 * p.size * S, 0.44 * a * (1 - a));
   }
   g.globalCompositeOperation = 'lighter';
-  const core = FSPR.core;
-  const mid = FSPR.mid;
-  const outer = FSPR.out;
-  if (core && mid && outer) {
-    const ci = image(core);
-    const mi = image(mid);
-    const oi = image(outer);
-    for (const p of FLAMES) {
-      const age = 1 - p.life / 0.8;
-      const img = age < 0.22 ? ci : age < 0.55 ? mi : oi;
-      const hw = (age < 0.3 ? p.size * (0.7 + age) : p.size * (1.1 - 0.9 * (age - 0.3))) * S;
-      if (hw <= 0) continue;
-      g.globalAlpha = Math.max(0, 0.8 * Math.min(1, 1.3 * (1 - age)));
-      g.drawImage(img, X(p.x) - hw, Y(p.y) - hw, 2 * hw, 2 * hw);
-    }
+  for (const p of FLAMES) {
+    const age = 1 - p.life / 0.8;
+    const hw = age < 0.3 ? p.size * (0.7 + age) : p.size * (1.1 - 0.9 * (age - 0.3));
+    put(age < 0.22 ? 'core' : age < 0.55 ? 'mid' : 'out', p.x, p.y, hw * S, 0.8 * Math.min(1, 1.3 * (1 - age)));
   }
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';

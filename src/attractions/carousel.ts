@@ -412,7 +412,7 @@ export function drawBumperCars(_t: number): void {
     g.beginPath();
     g.arc(X(cx0), Y(top), rnd(0.5, 0.9) * S * s, 0, TAU);
     g.fill();
-    if (rnd(0, 1) < 0.25) bolt(X(cx0), Y(top), X(m.x), Y(m.y), '#9cc0ff', 0.7);
+    if (rnd(0, 1) < 0.25) bolt(cx0, top, m.x, m.y, '#9cc0ff', 0.7);
     g.globalAlpha = 1;
   }
 }
@@ -438,7 +438,7 @@ export function drawStormLightning(_t: number): void {
     const bl = m.bolt;
     if (!bl || !(bl.t > 0)) continue;
     bl.t -= 0.016;
-    bolt(X(m.x), Y(m.y), X(bl.x), Y(bl.y), '#e0ecff', 2.2);
+    bolt(m.x, m.y, bl.x, bl.y, '#e0ecff', 2.2);
   }
   for (const m of mags) {
     for (const b of game.balls) {
@@ -446,13 +446,13 @@ export function drawStormLightning(_t: number): void {
       const d = Math.hypot(b.x - m.x, b.y - m.y);
       if (d >= 26) continue;
       const near = 1 - d / 26;
-      if (rnd(0, 1) < 0.5 * near + 0.1) bolt(X(m.x), Y(m.y), X(b.x), Y(b.y), '#9cc0ff', 0.8 + 1.4 * near);
+      if (rnd(0, 1) < 0.5 * near + 0.1) bolt(m.x, m.y, b.x, b.y, '#9cc0ff', 0.8 + 1.4 * near);
     }
   }
   if (rnd(0, 1) < 0.12 && mags.length > 1) {
     const a = mags[Math.floor(rnd(0, mags.length))];
     const b = mags[Math.floor(rnd(0, mags.length))];
-    if (a !== b) bolt(X(a.x), Y(a.y), X(b.x), Y(b.y), '#7fa8ff', 1);
+    if (a !== b) bolt(a.x, a.y, b.x, b.y, '#7fa8ff', 1);
   }
 }
 

@@ -80,7 +80,7 @@ function bootRaster(size: SizeName): VirtualPlatform {
 async function nodeHook(): Promise<Hook> {
   const src = join(ROOT, 'src');
   const files = walk(src).filter(
-    (f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('main.ts') && !f.endsWith(join('shell', 'debug.ts')),
+    (f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('main.ts') && !f.endsWith(join('shell', 'debug.ts')) && !f.endsWith(join('platform', 'sw.ts')),
   );
   const mods = await Promise.all(files.sort().map((f) => import(f) as Promise<Record<string, unknown>>));
   return collectHook(mods);
@@ -170,6 +170,8 @@ function sizes(dist: string) {
   const out = { jsGzip: 0, cssGzip: 0, fonts: 0 };
   for (const f of walk(dist)) {
     const ext = extname(f);
+    // The offline worker is fetched by the browser after the page has loaded, not by the page.
+    if (f.endsWith('/sw.js')) continue;
     if (ext === '.js') out.jsGzip += gzipSync(readFileSync(f), { level: 9 }).length;
     else if (ext === '.css') out.cssGzip += gzipSync(readFileSync(f), { level: 9 }).length;
     else if (ext === '.woff2' && /-latin-\d/.test(f)) out.fonts += statSync(f).size;

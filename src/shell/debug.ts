@@ -6,6 +6,7 @@ import { advanceFrames } from '../platform/scheduler';
 import { random } from '../platform/random';
 import { screen, table } from '../core/geometry';
 import { best } from '../core/settings';
+import { clearing } from '../rules/clearing';
 
 type Mod = Record<string, unknown>;
 
@@ -34,12 +35,16 @@ export function collectHook(mods: Iterable<Mod>): Hook {
   // The two best scores by the names they are stored under.
   define('best', () => best.billes, (v) => (best.billes = Number(v)));
   define('bestChrono', () => best.chrono, (v) => (best.chrono = Number(v)));
+  // The clearing's timer and event by their own names; a test may set the timer to bring the next one on.
+  define('clearT', () => clearing.clearT, (v) => (clearing.clearT = Number(v)));
+  define('clearEv', () => clearing.clearEv, (v) => (clearing.clearEv = v as typeof clearing.clearEv));
   return { live, ops };
 }
 
 export function installDebug(win: Window & { flipper?: unknown }): void {
-  // Every module of the game, so that each operation and record is reachable by its own name.
-  const mods = import.meta.glob<Mod>(['../**/*.ts', '!../**/*.d.ts', '!../main.ts', '!../shell/debug.ts'], { eager: true });
+  // Every module of the game, so that each operation and record is reachable by its own name
+  // (not the service worker, which runs on its own, never in the page).
+  const mods = import.meta.glob<Mod>(['../**/*.ts', '!../**/*.d.ts', '!../main.ts', '!../shell/debug.ts', '!../platform/sw.ts'], { eager: true });
   const { live, ops } = collectHook(Object.values(mods));
   win.flipper = {
     live,

@@ -49,7 +49,10 @@ beforeAll(async () => {
         'Install them with: apt-get install firefox-esr webkit2gtk-driver libwebkit2gtk-4.1-0 xvfb',
     );
   }
-  const s = await serve({ headScript: CATCH });
+  const s = await serve({
+    rewrite: (path, body) =>
+      path.endsWith('.html') ? Buffer.from(body.toString('utf8').replace('<head>', `<head><script>${CATCH}</script>`)) : body,
+  });
   server = s.server;
   base = s.base;
   await mkdir(RESULTS, { recursive: true });

@@ -50,6 +50,8 @@ export function makePilot() {
     /** The ball last seen waiting in the lane, and how long the player looks away from it. */
     laneBall: null as Ball | null,
     idleT: 0,
+    /** Seconds before pressing for a ball held by the catapult; -1 while it holds none. */
+    catWaitT: -1,
   };
 }
 
@@ -169,7 +171,17 @@ export function pilotStep(dt: number): void {
       pilot.chargeT = 0;
       hold('space', false);
     }
-  } else if ((table.cat.load && !table.cat.charging) || (waiting && !game.charging && pilot.idleT <= 0)) {
+  } else if (table.cat.load && !table.cat.charging) {
+    // A person looks at the gauge first, and now and then hesitates until the catapult fires by itself.
+    if (pilot.catWaitT < 0) pilot.catWaitT = rnd(0, 1) < 0.15 ? 7 : rnd(0.3, 2.5);
+    pilot.catWaitT -= dt;
+    if (pilot.catWaitT <= 0) {
+      pilot.catWaitT = -1;
+      hold('space', true);
+      // Aimed at the bell, 0.69 s of charge, let go a little early or late.
+      pilot.chargeT = 0.69 + rnd(-0.3, 0.3);
+    }
+  } else if (waiting && !game.charging && pilot.idleT <= 0) {
     if (rnd(0, 1) < 3 * dt) {
       hold('space', true);
       // Half the launches are soft plunges, the ones that can drop into the top lanes
@@ -177,6 +189,8 @@ export function pilotStep(dt: number): void {
       pilot.chargeT = rnd(0, 1) < 0.5 ? rnd(0.05, 0.2) : rnd(0.05, 1.1);
     }
   }
+
+  if (!table.cat.load) pilot.catWaitT = -1;
 
   // A waiting attraction gets a tap after a human pause.
   let tap = false;

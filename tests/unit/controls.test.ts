@@ -102,7 +102,7 @@ describe('fingers', () => {
   });
 
   test('a press while the catapult holds a ball charges the catapult, not the plunger, and still flips', () => {
-    table.cat.load = newBall(20, 80);
+    table.cat.load = { ball: newBall(20, 80), t: 0 };
     ptr('down', 1, RIGHT, 600);
     expect(table.cat.charging).toBe(true);
     expect(game.charging).toBe(false);

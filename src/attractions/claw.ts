@@ -277,12 +277,28 @@ function prizeBox(txt: string, under: boolean): ReturnType<typeof prepared> {
   });
 }
 
-/** The claw machine. */
+/** The claw machine; parked, it does not move, so it is one cached picture. */
 export function drawClaw(t: number): void {
   const g = cx();
   if (!g) return;
   const S = screen.S;
   const gr = game.grue;
+  const m = 1 + 24 / S;
+  if (gr) paintClaw(gr, t);
+  else cached('clawParked', 0, 27 - m, -m, 79 + m, 12 + m, () => paintClaw(null, t));
+
+  const prizes = gr?.prizes ?? game.grueDrop?.prizes;
+  if (!prizes) return;
+  for (let i = 0; i < LANES.length; i++) {
+    const under = !!gr && gr.phase === 'sway' && Math.abs(LANES[i] - gr.cx) <= 4;
+    stamp(prizeBox(prizes[i].n, under), X(LANES[i]), Y(19.8 + 1.6));
+  }
+}
+
+function paintClaw(gr: Grue | null, t: number): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
   const active = !!gr;
   const ccx = gr ? gr.cx : PARK_X;
   const ccy = gr ? gr.cy : 2.4;
@@ -371,11 +387,4 @@ export function drawClaw(t: number): void {
     p.fill();
   });
   stamp(hub, hx, hy);
-
-  const prizes = gr?.prizes ?? game.grueDrop?.prizes;
-  if (!prizes) return;
-  for (let i = 0; i < LANES.length; i++) {
-    const under = !!gr && gr.phase === 'sway' && Math.abs(LANES[i] - gr.cx) <= 4;
-    stamp(prizeBox(prizes[i].n, under), X(LANES[i]), Y(19.8 + 1.6));
-  }
 }

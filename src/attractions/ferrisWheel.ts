@@ -218,55 +218,61 @@ export function drawWheel(t: number): void {
   const m = 12 + 40 / S;
   cached('wheel', active ? 'on' : 'off', wh.x - m, wh.y - m, wh.x + m, wh.y + m, () => paintWheelBody(active));
 
-  // The chase runs faster during a ride.
+  // The chase runs faster during a ride; its four steps are four prepared rings.
   const s = active ? 14 : 4;
-  const step = Math.floor(t * s);
-  const lit = prepared(`wbulb|${S.toFixed(3)}`, 0.45 * S + 14, (h) => {
+  const phase = Math.floor(t * s) % 4;
+  const ringHalf = (RIM + 0.45) * S + 14;
+  const ring = prepared(`wring|${phase}`, ringHalf, (h) => {
+    h.fillStyle = 'rgba(255,240,210,0.14)';
+    h.beginPath();
+    for (let i = 0; i < 16; i++) {
+      if ((i + phase) % 4 === 0) continue;
+      const bx = RIM * S * Math.cos((i * TAU) / 16);
+      const by = RIM * S * Math.sin((i * TAU) / 16);
+      h.moveTo(bx + 0.45 * S, by);
+      h.arc(bx, by, 0.45 * S, 0, TAU);
+    }
+    h.fill();
     h.fillStyle = '#fff3c4';
     h.shadowColor = '#ffb547';
     h.shadowBlur = blur(8);
     h.beginPath();
-    h.arc(0, 0, 0.45 * S, 0, TAU);
+    for (let i = 0; i < 16; i++) {
+      if ((i + phase) % 4 !== 0) continue;
+      const bx = RIM * S * Math.cos((i * TAU) / 16);
+      const by = RIM * S * Math.sin((i * TAU) / 16);
+      h.moveTo(bx + 0.45 * S, by);
+      h.arc(bx, by, 0.45 * S, 0, TAU);
+    }
     h.fill();
   });
-  g.fillStyle = 'rgba(255,240,210,0.14)';
-  g.beginPath();
-  for (let i = 0; i < 16; i++) {
-    if ((i + step) % 4 === 0) continue;
-    const bx = X(wh.x + RIM * Math.cos((i * TAU) / 16));
-    const by = Y(wh.y + RIM * Math.sin((i * TAU) / 16));
-    g.moveTo(bx + 0.45 * S, by);
-    g.arc(bx, by, 0.45 * S, 0, TAU);
-  }
-  g.fill();
-  for (let i = 0; i < 16; i++) {
-    if ((i + step) % 4 !== 0) continue;
-    stamp(lit, X(wh.x + RIM * Math.cos((i * TAU) / 16)), Y(wh.y + RIM * Math.sin((i * TAU) / 16)));
-  }
-
   const x = X(wh.x);
   const y = Y(wh.y);
-  g.strokeStyle = 'rgba(160,160,180,0.5)';
-  g.lineWidth = 1;
-  g.beginPath();
-  for (let i = 0; i < 6; i++) {
-    const a = wh.ang + (i * Math.PI) / 3 + Math.PI / 6;
-    g.moveTo(x, y);
-    g.lineTo(x + wh.r * S * Math.cos(a), y + wh.r * S * Math.sin(a));
-  }
-  g.stroke();
-  g.lineWidth = 1.2;
-  for (let i = 0; i < 6; i++) {
-    const a = wh.ang + (i * Math.PI) / 3;
-    const gx = x + wh.r * S * Math.cos(a);
-    const gy = y + wh.r * S * Math.sin(a);
-    g.fillStyle = '#120e26';
-    g.strokeStyle = LV[i].c;
-    g.beginPath();
-    g.arc(gx, gy, 1.8 * S, 0, TAU);
-    g.fill();
-    g.stroke();
-  }
+  stamp(ring, x, y);
+
+  // Spokes and gondolas turn together: one prepared image, turned by the wheel's angle.
+  const spokes = prepared('wspokes', (wh.r + 1.8) * S + 2, (h) => {
+    h.strokeStyle = 'rgba(160,160,180,0.5)';
+    h.lineWidth = 1;
+    h.beginPath();
+    for (let i = 0; i < 6; i++) {
+      const a = (i * Math.PI) / 3 + Math.PI / 6;
+      h.moveTo(0, 0);
+      h.lineTo(wh.r * S * Math.cos(a), wh.r * S * Math.sin(a));
+    }
+    h.stroke();
+    h.lineWidth = 1.2;
+    for (let i = 0; i < 6; i++) {
+      const a = (i * Math.PI) / 3;
+      h.fillStyle = '#120e26';
+      h.strokeStyle = LV[i].c;
+      h.beginPath();
+      h.arc(wh.r * S * Math.cos(a), wh.r * S * Math.sin(a), 1.8 * S, 0, TAU);
+      h.fill();
+      h.stroke();
+    }
+  });
+  stamp(spokes, x, y, wh.ang);
   const hub = wh.flash > 0 ? 'flash' : 'plain';
   const hubImg = prepared(`whub|${hub}`, 2 * S + 1, (h) => {
     const grd = h.createRadialGradient(-0.6 * S, -0.6 * S, 0, 0, 0, 2 * S);

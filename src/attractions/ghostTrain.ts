@@ -325,33 +325,45 @@ function paintTrainFrame(g: CanvasRenderingContext2D, t: number): void {
   const dx0 = 61.6;
   const dx1 = 70.4;
   const dy0 = F0 + 0.3;
+  const dw = (dx1 - dx0) * S;
+  const dh = (BOT - dy0) * S;
+  const dcx = X((dx0 + dx1) / 2);
+  const dcy = Y((dy0 + BOT) / 2);
   g.fillStyle = '#050208';
-  g.fillRect(X(dx0), Y(dy0), (dx1 - dx0) * S, (BOT - dy0) * S);
-  const glow = g.createRadialGradient(X(AX), Y(BOT - 1), 0, X(AX), Y(BOT - 1), 5 * S);
-  if (multi) {
-    glow.addColorStop(0, 'rgba(255,210,90,0.95)');
-    glow.addColorStop(1, 'rgba(255,210,90,0)');
-  } else {
-    glow.addColorStop(0, `rgba(63,224,160,${(0.5 + 0.4 * p).toFixed(3)})`);
-    glow.addColorStop(1, 'rgba(63,224,160,0)');
-  }
-  g.fillStyle = glow;
-  g.fillRect(X(dx0), Y(dy0), (dx1 - dx0) * S, (BOT - dy0) * S);
+  g.fillRect(X(dx0), Y(dy0), dw, dh);
+  // The light inside, prepared at full strength and faded as it pulses: the gradient's
+  // opacity scales linearly, so the look is the same.
+  const inner = prepared(`gt|doorway|${multi}`, Math.max(dw, dh) / 2 + 1, (h) => {
+    const glow = h.createRadialGradient(0, dh / 2 - S, 0, 0, dh / 2 - S, 5 * S);
+    const c = multi ? '255,210,90' : '63,224,160';
+    glow.addColorStop(0, `rgba(${c},1)`);
+    glow.addColorStop(1, `rgba(${c},0)`);
+    h.fillStyle = glow;
+    h.fillRect(-dw / 2, -dh / 2, dw, dh);
+  });
+  stamp(inner, dcx, dcy, 0, multi ? 0.95 : 0.5 + 0.4 * p);
 
   const leaf = ((dx1 - dx0) / 2) * (1 - pt.doors);
   if (leaf > 0.01) {
-    const lit = pt.flash > 0 ? '#ffffff' : '#6a3a2a';
-    for (const side of [-1, 1]) {
-      const x0 = side < 0 ? dx0 : dx1 - leaf;
-      const grd = g.createLinearGradient(X(x0), 0, X(x0 + leaf), 0);
-      grd.addColorStop(side < 0 ? 0 : 1, lit);
-      grd.addColorStop(side < 0 ? 1 : 0, '#2a140c');
-      g.fillStyle = grd;
-      g.fillRect(X(x0), Y(dy0), leaf * S, (BOT - dy0) * S);
-      const hx = side < 0 ? x0 + leaf - 0.7 : x0 + 0.3;
-      g.fillStyle = '#3fe0a0';
-      g.fillRect(X(hx), Y(F0 + 2), 0.4 * S, 0.4 * S);
-    }
+    const lit = pt.flash > 0;
+    // Shut doors, the common case, come from one prepared image; sliding ones are painted.
+    const paintLeaves = (h: CanvasRenderingContext2D, ox: number, oy: number, w: number) => {
+      for (const side of [-1, 1]) {
+        const x0 = side < 0 ? ox : ox + dw - w;
+        const grd = h.createLinearGradient(x0, 0, x0 + w, 0);
+        grd.addColorStop(side < 0 ? 0 : 1, lit ? '#ffffff' : '#6a3a2a');
+        grd.addColorStop(side < 0 ? 1 : 0, '#2a140c');
+        h.fillStyle = grd;
+        h.fillRect(x0, oy, w, dh);
+        const hx = side < 0 ? x0 + w - 0.7 * S : x0 + 0.3 * S;
+        h.fillStyle = '#3fe0a0';
+        h.fillRect(hx, oy + 1.7 * S, 0.4 * S, 0.4 * S);
+      }
+    };
+    if (pt.doors < 0.001) {
+      const shut = prepared(`gt|doors|${lit}`, Math.max(dw, dh) / 2 + 1, (h) => paintLeaves(h, -dw / 2, -dh / 2, dw / 2));
+      stamp(shut, dcx, dcy);
+    } else paintLeaves(g, X(dx0), Y(dy0), leaf * S);
   }
 
   const eye = glowDot('#c8ff7a', 0.32 * S, 6, '#3fe0a0');
@@ -464,9 +476,13 @@ export function drawExtraSign(t: number): void {
   const g = cx();
   if (!g || !game.extraLit) return;
   const pt = table.portal;
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.font = face('display', 800, Math.max(9, 2.8 * screen.S));
-  g.fillStyle = `rgba(255,210,90,${(0.5 + 0.5 * Math.sin(8 * t)).toFixed(3)})`;
-  g.fillText('EXTRA', X(pt.x), Y(pt.y - 7));
+  const size = Math.max(9, 2.8 * screen.S);
+  const sign = prepared(`gt|extra|${size.toFixed(2)}`, 3.2 * size, (h) => {
+    h.textAlign = 'center';
+    h.textBaseline = 'middle';
+    h.font = face('display', 800, size);
+    h.fillStyle = 'rgb(255,210,90)';
+    h.fillText('EXTRA', 0, 0);
+  });
+  stamp(sign, X(pt.x), Y(pt.y - 7), 0, 0.5 + 0.5 * Math.sin(8 * t));
 }

@@ -21,10 +21,11 @@ export const seen = new Set<string>();
 export const tipQueue: string[] = [];
 
 /**
- * `on`: a card is on screen. `wasPaused`: the game was already paused when the first
- * card opened (a delayed event over the pause screen), so closing the cards leaves it paused.
+ * `on`: a card is on screen; `key` and `label`: which card, and its button's text.
+ * `wasPaused`: the game was already paused when the first card opened (a delayed
+ * event over the pause screen), so closing the cards leaves it paused.
  */
-export const tipOpen = { on: false, wasPaused: false };
+export const tipOpen = { on: false, key: '', label: '', wasPaused: false };
 
 /** The card's picture surface, 400 × 220 pixels: the page's canvas, or an offscreen one without a page. */
 export const tipArt: { surf: Surface | null } = { surf: null };
@@ -33,8 +34,7 @@ export const tipArt: { surf: Surface | null } = { surf: null };
 export function loadSeen(): void {
   seen.clear();
   tipQueue.length = 0;
-  tipOpen.on = false;
-  tipOpen.wasPaused = false;
+  Object.assign(tipOpen, { on: false, key: '', label: '', wasPaused: false });
   tipArt.surf = null;
   for (const k of store.get<string[]>('seen', [])) seen.add(k);
 }
@@ -57,7 +57,7 @@ export function nextTip(): void {
   const key = tipQueue.shift();
   if (key === undefined) {
     if (!tipOpen.on) return;
-    tipOpen.on = false;
+    Object.assign(tipOpen, { on: false, key: '', label: '' });
     reveal('tipScreen', false);
     game.paused = tipOpen.wasPaused;
     return;
@@ -74,7 +74,9 @@ export function nextTip(): void {
   writeText('tipText', card.text);
   drawTipArt(card.art);
   // Chosen now: cards queued while this one is open do not change its label.
-  writeText('tipBtn', tipQueue.length > 0 ? TIP_BTN.more : TIP_BTN.last);
+  tipOpen.key = key;
+  tipOpen.label = tipQueue.length > 0 ? TIP_BTN.more : TIP_BTN.last;
+  writeText('tipBtn', tipOpen.label);
   reveal('tipScreen', true);
   seen.add(key);
   store.set('seen', [...seen]);

@@ -80,6 +80,8 @@ export function makeOpener() {
     last: 0,
     t: 0,
     linesShown: false,
+    /** The lines come in once only; after the burst they stay gone. */
+    linesDone: false,
     burst: false,
     surf: null as Surface | null,
     bumperImgs: [] as (Surface | null)[],
@@ -282,7 +284,10 @@ export function openerFrame(ms: number): void {
   g.setTransform(o.dpr, 0, 0, o.dpr, 0, 0);
   drawBumpers(g, t);
   if (t < o.B) drawBall(g, t);
-  if (!o.linesShown && t > o.tHold - 0.25) showLines(true);
+  if (!o.linesDone && t > o.tHold - 0.25) {
+    o.linesDone = true;
+    showLines(true);
+  }
   if (!o.burst && t >= o.tOut) burst();
   movePoints(t, dt);
   drawPoints(g, t);

@@ -97,7 +97,11 @@ export async function open(
   });
   if (!opts.cards) {
     await context.addInitScript((keys: string[]) => {
-      if (localStorage.getItem('flp_seen') === null) localStorage.setItem('flp_seen', JSON.stringify(keys));
+      try {
+        if (localStorage.getItem('flp_seen') === null) localStorage.setItem('flp_seen', JSON.stringify(keys));
+      } catch {
+        // about:blank has no storage of its own.
+      }
     }, Object.keys(TIPS));
   }
   const page = await context.newPage();

@@ -142,7 +142,9 @@ describe('the timeline', () => {
     run(p, 0.04);
     expect(opener.burst).toBe(true);
     expect(opener.linesShown).toBe(false);
-    run(p, 0.86);
+    run(p, 0.3);
+    expect(opener.linesShown).toBe(false);
+    run(p, 0.56);
     expect(opener.phase).toBe('run');
     run(p, 0.04);
     expect(opener.phase).toBe('done');

@@ -22,7 +22,11 @@ export interface OpPoint {
   /** Index into `opener.colours`. */
   col: number;
   phase: number;
+  /** Its twinkle phase rounded to one of PHASES steps. */
+  bin: number;
   launched: boolean;
+  /** Drawn into the layer of sparks at rest. */
+  rested: boolean;
   sx: number;
   sy: number;
   x: number;
@@ -85,8 +89,15 @@ export function makeOpener() {
     burst: false,
     surf: null as Surface | null,
     bumperImgs: [] as (Surface | null)[],
-    /** Each point's twinkle level in the frame being drawn. */
-    lv: new Uint8Array(MAX_POINTS),
+    /**
+     * The lettering band (in points from the top) and its prepared layers: the sparks
+     * already at rest before the hold, and all of them at their targets split by twinkle
+     * phase, so that a frame draws a few images instead of thousands of discs.
+     */
+    bandY: 0,
+    bandH: 0,
+    settled: null as Surface | null,
+    phased: [] as (Surface | null)[],
     /** The opener's own random stream, so that its draws never shift the game's. */
     rng: { state: 1 },
     /** This run, so that a frame or a face arriving for an earlier run does nothing. */
@@ -161,6 +172,7 @@ function begin(run: object): void {
   sampleLettering();
   o.path = [{ x: W / 2, y: -20 }, ...OP_BUMPERS.map(([fx, fy]) => ({ x: fx * W, y: fy * H })), { x: W / 2, y: 0.42 * H }];
   o.bumperImgs = OP_BUMPERS.map((_, i) => bumperImage(LV[(i + 1) % 7].c));
+  prepareLayers();
   const p = plat();
   const sub = p.element('opSub');
   const line = p.element('opLine');
@@ -235,6 +247,7 @@ export function sampleLettering(): void {
   pts.forEach((pt, i) => {
     pt.delay = rand(0, o.B);
     pt.phase = rand(0, TAU);
+    pt.bin = Math.min(PHASES - 1, Math.floor((pt.phase / TAU) * PHASES));
     pt.col = pt.line === 2 ? 9 : i % 3 === 0 ? i % 7 : i % 3 === 1 ? 7 : 8;
     o.groups[pt.col].push(pt);
   });
@@ -242,7 +255,7 @@ export function sampleLettering(): void {
 }
 
 function point(x: number, y: number, line: 1 | 2): OpPoint {
-  return { tx: x, ty: y, line, delay: 0, col: 0, phase: 0, launched: false, sx: 0, sy: 0, x, y, vx: 0, vy: 0 };
+  return { tx: x, ty: y, line, delay: 0, col: 0, phase: 0, bin: 0, launched: false, rested: false, sx: 0, sy: 0, x, y, vx: 0, vy: 0 };
 }
 
 /** The ball at progress k (0 to 1): seven straight segments of equal time. */
@@ -275,6 +288,9 @@ export function openerFrame(ms: number): void {
     endOpener();
     return;
   }
+  if (o.burst) movePoints(t, dt);
+  // Once the fade-out is over nothing of it can be seen: the last frames are not drawn.
+  if (t >= o.tOut + 0.6) return;
   const g = o.surf?.getContext('2d');
   if (!g) return;
   g.setTransform(1, 0, 0, 1, 0, 0);
@@ -289,7 +305,7 @@ export function openerFrame(ms: number): void {
     showLines(true);
   }
   if (!o.burst && t >= o.tOut) burst();
-  movePoints(t, dt);
+  else if (!o.burst) movePoints(t, dt);
   drawPoints(g, t);
   g.globalCompositeOperation = 'source-over';
   g.globalAlpha = 1;
@@ -393,6 +409,7 @@ function movePoints(t: number, dt: number): void {
     return;
   }
   for (const p of o.pts) {
+    if (p.rested) continue;
     const k = clamp((t - p.delay) / o.F, 0, 1);
     if (k <= 0) continue;
     if (!p.launched) {
@@ -402,59 +419,162 @@ function movePoints(t: number, dt: number): void {
       p.sx = s.x;
       p.sy = s.y;
     }
+    if (k >= 1) {
+      p.x = p.tx;
+      p.y = p.ty;
+      continue;
+    }
     const e = 1 - (1 - k) ** 3;
     p.x = p.sx + (p.tx - p.sx) * e;
     p.y = p.sy + (p.ty - p.sy) * e;
   }
 }
 
-/** Twinkle levels: the opacities of one frame are rounded to these many steps, so that each is one path per colour. */
-const LEVELS = 12;
+/**
+ * Twinkle phases are rounded to this many steps: the sparks of one step share their
+ * opacity at every moment, so each step is one prepared layer drawn at that opacity.
+ */
+const PHASES = 8;
+
+/** The opacity factor w at time t of the sparks of phase step `bin`. */
+function twinkle(t: number, bin: number): number {
+  return 0.7 + 0.3 * Math.sin(8 * t + ((bin + 0.5) / PHASES) * TAU);
+}
+
+function bandSurface(): Surface | null {
+  const o = opener;
+  const s = plat().createSurface(Math.max(1, Math.round(o.W * o.dpr)), Math.max(1, Math.round(o.bandH * o.dpr)));
+  return s.getContext('2d') ? s : null;
+}
+
+/** On a band layer, drawing in points with additive blending. */
+function onBand(s: Surface, draw: (g: CanvasRenderingContext2D) => void): void {
+  const g = s.getContext('2d');
+  if (!g) return;
+  const o = opener;
+  g.setTransform(o.dpr, 0, 0, o.dpr, 0, -o.bandY * o.dpr);
+  g.globalCompositeOperation = 'lighter';
+  draw(g);
+}
+
+/** Adds discs, one path per colour, for the points that `take` accepts, at their (x, y). */
+function discs(g: CanvasRenderingContext2D, take: (p: OpPoint) => boolean): void {
+  const o = opener;
+  const r = o.step / 2;
+  for (let c = 0; c < o.groups.length; c++) {
+    let any = false;
+    for (const p of o.groups[c]) {
+      if (!take(p)) continue;
+      if (!any) {
+        g.fillStyle = o.colours[c];
+        g.beginPath();
+        any = true;
+      }
+      g.moveTo(p.x + r, p.y);
+      g.arc(p.x, p.y, r, 0, TAU);
+    }
+    if (any) g.fill();
+  }
+}
+
+/**
+ * Sparks on the move, one colour at a time. They are drawn as squares of the disc's
+ * area: at two or three pixels across nobody sees the corners, and a square costs the
+ * rasteriser a fraction of a disc when two thousand of them move at once.
+ */
+function squares(g: CanvasRenderingContext2D, take: (p: OpPoint) => boolean): void {
+  const o = opener;
+  const side = (o.step / 2) * Math.sqrt(Math.PI);
+  const h = side / 2;
+  for (let c = 0; c < o.groups.length; c++) {
+    let any = false;
+    for (const p of o.groups[c]) {
+      if (p.x < -h || p.x > o.W + h || p.y < -h || p.y > o.H + h || !take(p)) continue;
+      if (!any) {
+        g.fillStyle = o.colours[c];
+        g.beginPath();
+        any = true;
+      }
+      g.rect(p.x - h, p.y - h, side, side);
+    }
+    if (any) g.fill();
+  }
+}
+
+/** The band covering both lines of lettering, and its layers: at rest so far (empty), and by phase (full). */
+function prepareLayers(): void {
+  const o = opener;
+  const pad = o.step;
+  o.bandY = Math.floor(o.baseY - 0.6 * o.big - pad);
+  o.bandH = Math.ceil(o.baseY + 0.74 * o.big + 0.6 * o.small + pad) - o.bandY;
+  o.settled = bandSurface();
+  o.phased = [];
+  for (let b = 0; b < PHASES; b++) {
+    const s = bandSurface();
+    if (s) {
+      onBand(s, (g) => {
+        const r = o.step / 2;
+        for (let c = 0; c < o.groups.length; c++) {
+          g.fillStyle = o.colours[c];
+          g.beginPath();
+          for (const p of o.groups[c]) {
+            if (p.bin !== b) continue;
+            g.moveTo(p.tx + r, p.ty);
+            g.arc(p.tx, p.ty, r, 0, TAU);
+          }
+          g.fill();
+        }
+      });
+    }
+    o.phased.push(s);
+  }
+}
+
+function blitBand(g: CanvasRenderingContext2D, s: Surface | null, alpha: number): void {
+  if (!s) return;
+  const o = opener;
+  g.globalAlpha = alpha;
+  g.drawImage(image(s), 0, o.bandY, o.W, o.bandH);
+}
 
 function drawPoints(g: CanvasRenderingContext2D, t: number): void {
   const o = opener;
-  const r = o.step / 2;
   g.globalCompositeOperation = 'lighter';
-  const twinkle = t >= o.tHold;
-  for (let c = 0; c < o.groups.length; c++) {
-    const group = o.groups[c];
-    if (!group.length) continue;
-    g.fillStyle = o.colours[c];
-    if (!twinkle) {
-      g.globalAlpha = 0.9;
-      g.beginPath();
-      let any = false;
-      for (const p of group) {
-        if (!p.launched) continue;
-        g.moveTo(p.x + r, p.y);
-        g.arc(p.x, p.y, r, 0, TAU);
-        any = true;
-      }
-      if (any) g.fill();
-      continue;
+  if (o.burst) {
+    // Everything moves: discs drawn where they are, one opacity per phase step.
+    for (let b = 0; b < PHASES; b++) {
+      g.globalAlpha = 0.9 * twinkle(t, b);
+      squares(g, (p) => p.bin === b);
     }
-    // w = 0.7 + 0.3 sin(8t + phase), from 0.4 to 1, in LEVELS steps.
-    const lv = o.lv;
-    for (let i = 0; i < group.length; i++) {
-      const w = 0.7 + 0.3 * Math.sin(8 * t + group[i].phase);
-      lv[i] = Math.min(LEVELS - 1, Math.floor(((w - 0.4) / 0.6) * LEVELS));
+  } else if (t >= o.tHold) {
+    // All at rest and twinkling: the prepared layers, each at its phase's opacity.
+    for (let b = 0; b < PHASES; b++) blitBand(g, o.phased[b], 0.9 * twinkle(t, b));
+  } else {
+    // Sparks that have just come to rest join their layer; those still flying are drawn where they are.
+    const settled = o.settled;
+    if (settled) {
+      onBand(settled, (sg) =>
+        discs(sg, (p) => {
+          const done = p.launched && !p.rested && p.x === p.tx && p.y === p.ty;
+          if (done) p.rested = true;
+          return done;
+        }),
+      );
     }
-    for (let l = 0; l < LEVELS; l++) {
-      g.beginPath();
-      let any = false;
-      for (let i = 0; i < group.length; i++) {
-        const p = group[i];
-        if (lv[i] !== l || !p.launched) continue;
-        g.moveTo(p.x + r, p.y);
-        g.arc(p.x, p.y, r, 0, TAU);
-        any = true;
-      }
-      if (!any) continue;
-      g.globalAlpha = 0.9 * (0.4 + (0.6 * (l + 0.5)) / LEVELS);
-      g.fill();
-    }
+    blitBand(g, settled, 0.9);
+    g.globalAlpha = 0.9;
+    squares(g, (p) => p.launched && !p.rested);
   }
   g.globalAlpha = 1;
+}
+
+/**
+ * The lettering is on and the overlay still opaque: the table under it cannot be seen.
+ * While the face is awaited the table is still drawn, so that its prepared layers are
+ * ready by the time it shows.
+ */
+export function openerCovers(): boolean {
+  return opener.phase === 'run' && !opener.burst;
 }
 
 /** Hides the opener for good and completes `runOpener`. */
@@ -470,5 +590,7 @@ export function endOpener(): void {
   }
   o.pts = [];
   o.groups = [];
+  o.settled = null;
+  o.phased = [];
   o.finish();
 }

@@ -259,3 +259,29 @@ describe('the wait for the face', () => {
     expect(p.sched.frameCbs.length).toBe(2);
   });
 });
+
+describe('the table under the opener', () => {
+  test('is painted while the face is awaited, not while the opaque lettering covers it, and again from the burst', async () => {
+    const p = world(1);
+    let calls = 0;
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get: (t, k) => (k in t ? t[k] : () => void calls++),
+      set: (t, k, v) => ((t[k] = v), true),
+    });
+    p.main = { width: 780, height: 1688, getContext: () => ctx as unknown as CanvasRenderingContext2D };
+    p.fontWait = new Promise(() => undefined);
+    runOpener();
+    run(p, 0.1);
+    expect(opener.phase).toBe('wait');
+    expect(calls).toBeGreaterThan(0);
+    p.tick(900);
+    await flush();
+    expect(opener.phase).toBe('run');
+    calls = 0;
+    run(p, 3.3);
+    expect(calls).toBe(0);
+    run(p, 0.2);
+    expect(opener.burst).toBe(true);
+    expect(calls).toBeGreaterThan(0);
+  });
+});

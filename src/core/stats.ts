@@ -19,6 +19,7 @@ export function makeStats() {
     bonusOrbs: 0,
     allMissions: 0,
     combos: 0,
+    tips: 0,
   };
 }
 

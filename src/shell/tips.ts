@@ -6,6 +6,7 @@ import type { Surface } from '../platform/platform';
 import { plat } from '../platform/platform';
 import { game } from '../core/state';
 import { store } from '../core/settings';
+import { count } from '../core/stats';
 import { TAU } from '../core/util';
 import { forgetTouches } from '../table/input';
 import { image, sprites, type SpriteKey } from '../render/sprites';
@@ -80,6 +81,7 @@ export function nextTip(): void {
   reveal('tipScreen', true);
   seen.add(key);
   store.set('seen', [...seen]);
+  count('tips');
 }
 
 /** "Revoir": forgets the cards already seen and stores the empty list. */

@@ -103,6 +103,9 @@ export function makeOpener() {
     /** This run, so that a frame or a face arriving for an earlier run does nothing. */
     run: {} as object,
     finish: (() => undefined) as () => void,
+    /** Script time of the last opener frame and the frames drawn, for the benchmark. */
+    ms: 0,
+    frames: 0,
   };
 }
 
@@ -186,7 +189,10 @@ function begin(run: object): void {
   p.element('opener')?.addEventListener('pointerdown', skipOpener);
   const tick = (ms: number) => {
     if (o.run !== run || o.phase !== 'run') return;
+    const t0 = p.perf();
     openerFrame(ms);
+    o.ms = p.perf() - t0;
+    o.frames++;
     if (o.phase === 'run') requestFrame(tick);
   };
   requestFrame(tick);

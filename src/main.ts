@@ -10,6 +10,8 @@ import { browserPlatform } from './platform/browser';
 import { boot } from './shell/boot';
 import { installDebug } from './shell/debug';
 import { FONT_FACES, fontsArrived } from './render/fonts';
+import { registerOffline } from './platform/offline';
+import { game } from './core/state';
 
 function start(): void {
   const canvas = document.getElementById('table') as HTMLCanvasElement;
@@ -18,6 +20,8 @@ function start(): void {
   if (p.query('debug') !== null) installDebug(window as Window & { flipper?: unknown });
   // A canvas does not ask for a face it names: load them, and redraw the cached text once they are in.
   Promise.allSettled(FONT_FACES.map((f) => document.fonts.load(f))).then(fontsArrived);
+  // Offline play; a new version waits until no game is in play before it takes over, for the next load.
+  registerOffline(() => !game.running || game.over);
 }
 
 // The page first paints its opener; the game's setting-up comes right after that frame so

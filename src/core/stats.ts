@@ -19,6 +19,16 @@ export function makeStats() {
     bonusOrbs: 0,
     allMissions: 0,
     combos: 0,
+    plushWon: 0,
+    plushLost: 0,
+    powerCuts: 0,
+    balloonHooks: 0,
+    balloonDrops: 0,
+    clearings: 0,
+    overloads: 0,
+    explosions: 0,
+    autoLaunches: 0,
+    glassBreaks: 0,
     tips: 0,
   };
 }

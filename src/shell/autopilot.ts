@@ -6,7 +6,7 @@
 import type { KeyHandler, PointerHandler } from '../platform/platform';
 import { plat } from '../platform/platform';
 import { requestFrame } from '../platform/timers';
-import type { Ball, Flipper } from '../types';
+import type { Ball, Flipper, Rec } from '../types';
 import { game, isHeld } from '../core/state';
 import { rnd } from '../core/util';
 import { table, X, Y } from '../core/geometry';
@@ -45,6 +45,12 @@ export function makePilot() {
     games: 0,
     scoreSum: 0,
     nextMode: 'billes' as 'billes' | 'chrono',
+    /** The red button last seen, and the seconds before tapping it (-1: not going to). */
+    orb: null as Rec | null,
+    orbT: -1,
+    /** The ball last seen waiting in the lane, and how long the player looks away from it. */
+    laneBall: null as Ball | null,
+    idleT: 0,
   };
 }
 
@@ -52,6 +58,8 @@ export const pilot = makePilot();
 
 /** The chance of letting one approach of the ball go by without flipping. */
 const MISS = 0.15;
+/** The chance of looking away from a ball that has just come to wait in the lane. */
+const IDLE = 0.12;
 
 function inputs(): Inputs {
   return plat() as unknown as Inputs;
@@ -133,9 +141,28 @@ export function pilotStep(dt: number): void {
     return;
   }
 
-  // The red button of the power cut answers a tap on it.
+  // The red button of the power cut: noticed most of the time and tapped after a
+  // human pause; a tap before it is armed is an ordinary press, so it taps again.
   const orb = game.eclOrb;
-  if (orb && typeof orb.x === 'number' && (orb.t ?? 1) > 0.4 && rnd(0, 1) < 2 * dt) tapAt(orb.x, orb.y);
+  if (orb !== pilot.orb) {
+    pilot.orb = orb;
+    pilot.orbT = orb && rnd(0, 1) < 0.8 ? rnd(0.2, 2.5) : -1;
+  }
+  if (orb && pilot.orbT >= 0) {
+    pilot.orbT -= dt;
+    if (pilot.orbT <= 0) {
+      tapAt(orb.x + rnd(-3, 3), orb.y + rnd(-3, 3));
+      pilot.orbT = game.eclOrb === orb ? rnd(0.3, 1) : -1;
+    }
+  }
+
+  // Now and then a player looks away and leaves a new ball waiting on the plunger.
+  const waiting = ballInLane();
+  if (waiting !== pilot.laneBall) {
+    pilot.laneBall = waiting;
+    pilot.idleT = waiting && rnd(0, 1) < IDLE ? rnd(9.5, 14) : 0;
+  }
+  pilot.idleT = Math.max(0, pilot.idleT - dt);
 
   // Plunger or catapult: hold the charge for a random time, then let go.
   if (pilot.chargeT > 0) {
@@ -144,7 +171,7 @@ export function pilotStep(dt: number): void {
       pilot.chargeT = 0;
       hold('space', false);
     }
-  } else if ((table.cat.load && !table.cat.charging) || (ballInLane() && !game.charging)) {
+  } else if ((table.cat.load && !table.cat.charging) || (waiting && !game.charging && pilot.idleT <= 0)) {
     if (rnd(0, 1) < 3 * dt) {
       hold('space', true);
       // Half the launches are soft plunges, the ones that can drop into the top lanes

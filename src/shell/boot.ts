@@ -20,6 +20,8 @@ import { runOpener } from './opener';
 import { resetTarget } from '../render/target';
 import { resetSound } from '../audio/sound';
 import { attachHandlers } from '../rules/targets';
+import { resetClearing } from '../rules/clearing';
+import { resetCrack } from '../attractions/crackedGlass';
 
 /** The seed of this run: `?seed=N` makes a run repeatable, otherwise it is random. */
 export function chooseSeed(p: Platform): number {
@@ -44,6 +46,8 @@ export function boot(p: Platform, seed = chooseSeed(p)): number {
   builtHooks.push(attachHandlers);
   resetTarget();
   resetSound();
+  resetClearing();
+  resetCrack();
   registerInput();
   loop.last = now();
   startHudTimer();

@@ -17,6 +17,8 @@ import { nextMission } from '../rules/missions';
 import { audio, buzz, fanfare, sfx, tone } from '../audio/sound';
 import { playMusic } from '../audio/music';
 import { tip } from './tips';
+import { resetClearing } from '../rules/clearing';
+import { resetCrack } from '../attractions/crackedGlass';
 
 /**
  * `gen` counts games: a delayed step of the Match or of the game over belongs to
@@ -70,6 +72,7 @@ export function startGame(mode: string): void {
   });
   Object.assign(CAM, makeCam());
   ACT.length = 0;
+  resetCrack();
   resetTable();
   nextMission();
   armBall(true);
@@ -87,6 +90,7 @@ export function startGame(mode: string): void {
   showToast(m === 'chrono' ? 'Chrono 90 s' : 'Bille 1', 'tiens puis relâche pour lancer');
 
   for (const k of Object.keys(CLR) as (keyof typeof CLR)[]) CLR[k] = 1;
+  resetClearing();
   tip('intro');
   if (m === 'chrono') tip('chrono');
 }

@@ -25,6 +25,8 @@ function play(): void {
   game.over = false;
   game.fusedAt = -1;
   game.bonusT = 1000;
+  // The visiting attractions stay away, so that their toasts do not mix in.
+  game.dragonT = game.eclT = game.ufoT = 1000;
 }
 
 /** Completes the mission `id` at once, as its last step would. */

@@ -131,11 +131,18 @@ export function runOpener(): Promise<void> {
   o.tEnd = o.tOut + 0.9;
   o.rng.state = (random.seed ^ 0x5bd1e995) >>> 0;
   o.surf = visibleSurface();
+  // Started again (a test, the benchmark): the overlay comes back as it was at load.
+  const el = p.element('opener');
+  if (el) {
+    el.hidden = false;
+    el.classList.remove('out');
+  }
+  showLines(false);
   o.phase = 'wait';
   return new Promise<void>((done) => {
     o.finish = done;
     waitForFace().then(() => {
-      if (o.run === run && o.phase === 'wait') begin(run);
+      if (o.run === run) prepareOpener();
     });
   });
 }
@@ -168,9 +175,11 @@ function visibleSurface(): Surface {
   return el as unknown as Surface;
 }
 
-/** Brand size, lettering, sparks, then the clock starts and taps are heard. */
-function begin(run: object): void {
+/** Once the face is there (or late): brand size, lettering, sparks, then the clock starts and taps are heard. */
+export function prepareOpener(): void {
   const o = opener;
+  if (o.phase !== 'wait') return;
+  const run = o.run;
   const { W, H } = o;
   sampleLettering();
   o.path = [{ x: W / 2, y: -20 }, ...OP_BUMPERS.map(([fx, fy]) => ({ x: fx * W, y: fy * H })), { x: W / 2, y: 0.42 * H }];

@@ -53,8 +53,9 @@ export function frame(now: number): void {
   } else updateFx(dt * 0.4);
   game.flash = Math.max(0, game.flash - 1.8 * dt);
   const t1 = p.perf();
-  // Under the opaque opener the demonstration plays on but is not painted.
-  if (table.built && !openerCovers()) draw(now / 1000);
+  // Under the opaque opener the demonstration plays on but is not painted, except in the
+  // very first frame, which prepares the table's layers for when the opener lets it show.
+  if (table.built && (!openerCovers() || frameStats.frames === 0)) draw(now / 1000);
   frameStats.update = t1 - t0;
   frameStats.draw = p.perf() - t1;
   frameStats.frames++;

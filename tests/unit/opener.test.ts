@@ -284,4 +284,21 @@ describe('the table under the opener', () => {
     expect(opener.burst).toBe(true);
     expect(calls).toBeGreaterThan(0);
   });
+
+  test('when the face is there before the first frame, that frame still paints the table, and only that one', async () => {
+    const p = world(1);
+    let calls = 0;
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get: (t, k) => (k in t ? t[k] : () => void calls++),
+      set: (t, k, v) => ((t[k] = v), true),
+    });
+    p.main = { width: 780, height: 1688, getContext: () => ctx as unknown as CanvasRenderingContext2D };
+    await flush();
+    expect(opener.phase).toBe('run');
+    run(p, 1 / 60);
+    expect(calls).toBeGreaterThan(0);
+    calls = 0;
+    run(p, 1);
+    expect(calls).toBe(0);
+  });
 });

@@ -179,6 +179,78 @@ export const SCENES: Scene[] = [
     },
   },
   {
+    // The magnetic storm with three balls among the magnets: cars, crackles, lightning, tint.
+    name: 'storm',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      f.live.game.saveT = 1e6;
+      f.ops.startStorm();
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      g.saveT = 1e6;
+      if (g.stormT < 5) g.stormT = 18;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      while (g.balls.length < 3) {
+        const m = f.live.magnets[g.balls.length % 3];
+        const b = f.ops.newBall(m.x + f.ops.rnd(-8, 8), m.y + f.ops.rnd(-8, 8));
+        g.balls.push(b);
+      }
+    },
+  },
+  {
+    // A table on fire: fifteen fires, the flame list full (421 flames), smoke and a burning ball.
+    name: 'fire',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      f.live.game.saveT = 1e6;
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      g.saveT = 1e6;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      while (g.balls.length < 2) {
+        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(30, 60));
+        b.vx = f.ops.rnd(-40, 40);
+        g.balls.push(b);
+      }
+      for (const b of g.balls) b.fireT = 8;
+      const fires = f.live.FIRES;
+      while (fires.length < 15) f.ops.ignite(f.ops.rnd(15, 85), f.ops.rnd(40, f.live.B - 40));
+      for (const fire of fires) fire.t = Math.max(fire.t, 2);
+      const flames = f.live.FLAMES;
+      while (flames.length < 421) {
+        const fire = fires[flames.length % fires.length];
+        f.ops.flame(fire.x + f.ops.rnd(-1.4, 1.4), fire.y, f.ops.rnd(1.2, 2.3), f.ops.rnd(-5, 5), -f.ops.rnd(6, 16));
+      }
+      g.texts.length = 0;
+    },
+  },
+  {
+    // The catapult holding a ball and charging: the arm drawn back, the aim and the gauge.
+    name: 'catapult',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      f.live.game.saveT = 1e6;
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      const cat = f.live.cat;
+      g.saveT = 1e6;
+      if (!cat.load) {
+        cat.cd = 0;
+        const b = f.ops.newBall(cat.x, cat.y);
+        b.capCd = 0;
+        g.balls.push(b);
+        f.ops.loadCat(b);
+      }
+      if (cat.load) {
+        cat.load.t = 0;
+        cat.charging = true;
+      }
+    },
+  },
+  {
     // The opener with its sparks flying in at their most numerous: its clock held at 1.45 s,
     // late in the bounce, when four in ten are on their way and the rest at rest or waiting.
     name: 'opener',

@@ -29,6 +29,13 @@ export function makeStats() {
     explosions: 0,
     autoLaunches: 0,
     glassBreaks: 0,
+    storms: 0,
+    zaps: 0,
+    firesLit: 0,
+    fireBalls: 0,
+    strengthHits: 0,
+    strengthMisses: 0,
+    bellHits: 0,
     tips: 0,
   };
 }

@@ -1,7 +1,7 @@
 // A simple player for the simulator: it presses the same keys and taps as a
 // person would. It launches with a random charge, flips a side when a free ball
-// comes low near that flipper, answers the attractions that wait for a tap, and
-// starts a new game whenever one ends.
+// comes low near that flipper, answers the attractions that wait for a tap, nudges
+// now and then, and starts a new game whenever one ends.
 
 import type { KeyHandler, PointerHandler } from '../platform/platform';
 import { plat } from '../platform/platform';
@@ -51,6 +51,8 @@ export function makePilot() {
     /** The ball last seen waiting in the lane, and how long the player looks away from it. */
     laneBall: null as Ball | null,
     idleT: 0,
+    /** Seconds before pressing for a ball held by the catapult; -1 while it holds none. */
+    catWaitT: -1,
   };
 }
 
@@ -60,6 +62,9 @@ export const pilot = makePilot();
 const MISS = 0.15;
 /** The chance of looking away from a ball that has just come to wait in the lane. */
 const IDLE = 0.12;
+/** Nudges per second with a ball waiting on the plunger, and during the rest of play. */
+const NUDGE_WAITING = 2;
+const NUDGE_PLAY = 0.03;
 
 function inputs(): Inputs {
   return plat() as unknown as Inputs;
@@ -171,7 +176,17 @@ export function pilotStep(dt: number): void {
       pilot.chargeT = 0;
       hold('space', false);
     }
-  } else if ((table.cat.load && !table.cat.charging) || (waiting && !game.charging && pilot.idleT <= 0)) {
+  } else if (table.cat.load && !table.cat.charging) {
+    // A person looks at the gauge first, and now and then hesitates until the catapult fires by itself.
+    if (pilot.catWaitT < 0) pilot.catWaitT = rnd(0, 1) < 0.15 ? 7 : rnd(0.3, 2.5);
+    pilot.catWaitT -= dt;
+    if (pilot.catWaitT <= 0) {
+      pilot.catWaitT = -1;
+      hold('space', true);
+      // Aimed at the bell, 0.69 s of charge, let go a little early or late.
+      pilot.chargeT = 0.69 + rnd(-0.3, 0.3);
+    }
+  } else if (waiting && !game.charging && pilot.idleT <= 0) {
     if (rnd(0, 1) < 3 * dt) {
       hold('space', true);
       // Half the launches are soft plunges, the ones that can drop into the top lanes
@@ -179,6 +194,8 @@ export function pilotStep(dt: number): void {
       pilot.chargeT = rnd(0, 1) < 0.5 ? rnd(0.05, 0.2) : rnd(0.05, 1.1);
     }
   }
+
+  if (!table.cat.load) pilot.catWaitT = -1;
 
   // A waiting attraction gets a tap after a human pause.
   let tap = false;
@@ -213,6 +230,12 @@ export function pilotStep(dt: number): void {
     key('n', true);
     key('n', false);
     pilot.stuckT = 0;
+  } else if (game.tiltWarn === 0 && rnd(0, 1) < (ballInLane() && !game.charging ? NUDGE_WAITING : NUDGE_PLAY) * dt) {
+    // Now and then a nudge for its own sake, the ball on the plunger included, as players do:
+    // the simulator then finds any place a jolt can knock a ball out of. Never twice in a
+    // warning window, so these alone never tilt the table.
+    key('n', true);
+    key('n', false);
   }
   if (tap) {
     // A tap is a fresh press: a side not held goes down now; with both held, one is let go first.

@@ -5,7 +5,7 @@ import { seedRandom } from '../platform/random';
 import { loadSettings } from '../core/settings';
 import { isTipOpen, loadSeen, tip } from './tips';
 import { makeSprites } from '../render/sprites';
-import { makeFlameSprites } from '../attractions/fireEater';
+import { makeFlameSprites, resetFire } from '../attractions/fireEater';
 import { createMusic } from '../audio/music';
 import { game, loop, resetState } from '../core/state';
 import { registerInput } from '../table/controls';
@@ -41,6 +41,7 @@ export function boot(p: Platform, seed = chooseSeed(p)): number {
   makeFlameSprites();
   createMusic();
   resetState();
+  resetFire();
   resetGeometry();
   builtHooks.length = 0;
   builtHooks.push(attachHandlers);

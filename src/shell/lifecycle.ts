@@ -19,6 +19,7 @@ import { playMusic } from '../audio/music';
 import { tip } from './tips';
 import { resetClearing } from '../rules/clearing';
 import { resetCrack } from '../attractions/crackedGlass';
+import { startFire } from '../attractions/fireEater';
 
 /**
  * `gen` counts games: a delayed step of the Match or of the game over belongs to
@@ -91,6 +92,7 @@ export function startGame(mode: string): void {
 
   for (const k of Object.keys(CLR) as (keyof typeof CLR)[]) CLR[k] = 1;
   resetClearing();
+  startFire();
   tip('intro');
   if (m === 'chrono') tip('chrono');
 }

@@ -260,14 +260,26 @@ describe('the wait for the face', () => {
   });
 });
 
+/** A 2D context that counts every call made on it; whatever a call returns accepts calls too. */
+function countingContext(onCall: () => void): Record<string | symbol, unknown> {
+  const answer = { addColorStop() {}, width: 0, data: new Uint8ClampedArray(4) };
+  return new Proxy({} as Record<string | symbol, unknown>, {
+    get: (t, k) =>
+      k in t
+        ? t[k]
+        : () => {
+            onCall();
+            return answer;
+          },
+    set: (t, k, v) => ((t[k] = v), true),
+  });
+}
+
 describe('the table under the opener', () => {
   test('is painted while the face is awaited, not while the opaque lettering covers it, and again from the burst', async () => {
     const p = world(1);
     let calls = 0;
-    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-      get: (t, k) => (k in t ? t[k] : () => void calls++),
-      set: (t, k, v) => ((t[k] = v), true),
-    });
+    const ctx = countingContext(() => calls++);
     p.main = { width: 780, height: 1688, getContext: () => ctx as unknown as CanvasRenderingContext2D };
     p.fontWait = new Promise(() => undefined);
     runOpener();
@@ -288,10 +300,7 @@ describe('the table under the opener', () => {
   test('when the face is there before the first frame, that frame still paints the table, and only that one', async () => {
     const p = world(1);
     let calls = 0;
-    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-      get: (t, k) => (k in t ? t[k] : () => void calls++),
-      set: (t, k, v) => ((t[k] = v), true),
-    });
+    const ctx = countingContext(() => calls++);
     p.main = { width: 780, height: 1688, getContext: () => ctx as unknown as CanvasRenderingContext2D };
     await flush();
     expect(opener.phase).toBe('run');

@@ -36,6 +36,7 @@ export function makeStats() {
     strengthHits: 0,
     strengthMisses: 0,
     bellHits: 0,
+    tips: 0,
     locks: 0,
     multiballs: 0,
     jackpots: 0,

@@ -13,6 +13,7 @@ import { LANES, table, X, Y } from '../core/geometry';
 import { SOCKETS } from '../attractions/ferrisWheel';
 import { ballInLane } from '../table/controls';
 import { startGame, togglePause } from './lifecycle';
+import { isTipOpen, nextTip } from './tips';
 
 /** The platform's input handler lists that the virtual platform exposes. */
 interface Inputs {
@@ -192,6 +193,10 @@ export function pilotStep(dt: number): void {
   }
   pilot.wasRunning = true;
   if (game.over) return;
+  if (isTipOpen()) {
+    nextTip();
+    return;
+  }
   if (game.paused) {
     togglePause(false);
     return;

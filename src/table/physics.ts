@@ -180,8 +180,7 @@ function collideDragon(b: Ball, cx: number, cy: number): void {
   const l = dist || 1;
   nx /= l;
   ny /= l;
-  b.x = cx + nx * (b.r + 5.9);
-  b.y = cy + ny * (b.r + 5.9);
+  pushClear(b, cx + nx * (b.r + 5.9), cy + ny * (b.r + 5.9));
   const vn = b.vx * nx + b.vy * ny;
   if (vn < 0) {
     b.vx -= 1.8 * vn * nx;
@@ -190,6 +189,46 @@ function collideDragon(b: Ball, cx: number, cy: number): void {
   b.vx += 60 * nx;
   b.vy += 60 * ny;
   hitDragon(b);
+}
+
+/**
+ * Moves a ball toward (x, y) in short steps, stopping short of any solid wall: the
+ * plush shoves a ball several units at once, which could otherwise put it into a
+ * wall, or through one.
+ */
+function pushClear(b: Ball, x: number, y: number): void {
+  const dx = x - b.x;
+  const dy = y - b.y;
+  const n = Math.max(1, Math.ceil(Math.hypot(dx, dy) / 0.5));
+  const x0 = b.x;
+  const y0 = b.y;
+  for (let i = 1; i <= n; i++) {
+    const px = b.x;
+    const py = b.y;
+    b.x = x0 + (dx * i) / n;
+    b.y = y0 + (dy * i) / n;
+    if (touchesWall(b)) {
+      b.x = px;
+      b.y = py;
+      return;
+    }
+  }
+}
+
+function touchesWall(b: Ball): boolean {
+  const R = b.r + 0.5;
+  for (const s of nearSegs(b)) {
+    if (passable(s) || s.oneWay) continue;
+    const ex = s.bx - s.ax;
+    const ey = s.by - s.ay;
+    const l2 = ex * ex + ey * ey;
+    let t = l2 > 0 ? ((b.x - s.ax) * ex + (b.y - s.ay) * ey) / l2 : 0;
+    t = t < 0 ? 0 : t > 1 ? 1 : t;
+    const qx = b.x - s.ax - ex * t;
+    const qy = b.y - s.ay - ey * t;
+    if (qx * qx + qy * qy < R * R) return true;
+  }
+  return false;
 }
 
 /** True while a wall lets the ball through: a fallen duck, a cleared or open ghost train, a lowered bridge. */

@@ -9,6 +9,7 @@ import { ballAt, world } from './world';
 import { game } from '../../src/core/state';
 import { table } from '../../src/core/geometry';
 import { step } from '../../src/table/physics';
+import { escapeReason } from '../../src/table/escape';
 import { update } from '../../src/shell/loop';
 import { startGame } from '../../src/shell/lifecycle';
 import { showToast } from '../../src/shell/hud';
@@ -36,6 +37,13 @@ function plush(t: number, extra: Rec = {}): Rec {
   return d;
 }
 
+function segGap(x: number, y: number, s: { ax: number; ay: number; bx: number; by: number }): number {
+  const ex = s.bx - s.ax;
+  const ey = s.by - s.ay;
+  const t = Math.max(0, Math.min(1, ((x - s.ax) * ex + (y - s.ay) * ey) / (ex * ex + ey * ey)));
+  return Math.hypot(x - s.ax - ex * t, y - s.ay - ey * t);
+}
+
 /** A ball just left of the plush's body, moving into it. */
 function ballAgainst(d: Rec) {
   const pos = dragonPos(d);
@@ -59,7 +67,7 @@ describe('the plush contact', () => {
   });
 
   test('the ball is put back out of the body and the second touch at once passes through', () => {
-    const d = plush(10);
+    const d = plush(14);
     const b = ballAgainst(d);
     step(1 / 600);
     const c = { x: d.x, y: d.y + 2.6 };
@@ -68,6 +76,20 @@ describe('the plush contact', () => {
     step(1 / 600);
     expect(d.hits).toBe(1);
     expect(d.cd).toBeCloseTo(0.6);
+  });
+
+  test('a ball caught between the plush and a wall is not shoved into the wall', () => {
+    // Mid-crossing the plush passes a unit or two from the wall of the left ramp's lane.
+    const d = plush(10);
+    const pos = dragonPos(d);
+    const b = ballAt(pos.x - 7.5, pos.y + 2.6, 60, 0);
+    step(1 / 600);
+    expect(escapeReason(b)).toBeNull();
+    // Not even touching it: the wall keeps its whole contact distance from the ball.
+    const gap = Math.min(...table.segs.filter((s) => !s.oneWay).map((s) => segGap(b.x, b.y, s)));
+    expect(gap).toBeGreaterThanOrEqual(b.r + 0.5 - 1e-9);
+    expect(d.hits).toBe(1);
+    expect(b.vx).toBeLessThan(0);
   });
 });
 

@@ -4,7 +4,9 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
@@ -84,7 +86,14 @@ const WD_KEYS: Record<string, string> = { Space: ' ', ArrowLeft: '\uE012', Arrow
 
 export async function webkit(): Promise<Driver> {
   const port = await freePort();
-  const proc: ChildProcess = spawn(ENGINES.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], { stdio: 'ignore' });
+  // A machine with no sound card: WebKit's audio output goes to ALSA's null device, since
+  // failing to open a real one now and then takes the page's process down with it.
+  const home = await mkdtemp(join(tmpdir(), 'webkit-'));
+  await writeFile(join(home, '.asoundrc'), 'pcm.!default { type null }\nctl.!default { type hw card 0 }\n');
+  const proc: ChildProcess = spawn(ENGINES.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], {
+    stdio: ['ignore', 'ignore', process.env.WEBKIT_LOG ? 'inherit' : 'ignore'],
+    env: { ...process.env, HOME: home },
+  });
   const root = `http://127.0.0.1:${port}`;
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(root + path, {

@@ -19,6 +19,19 @@ export function makeStats() {
     bonusOrbs: 0,
     allMissions: 0,
     combos: 0,
+    rampStarted: 0,
+    rampEnded: 0,
+    ramp2Started: 0,
+    ramp2Ended: 0,
+    tunnelStarted: 0,
+    tunnelEnded: 0,
+    megaStarted: 0,
+    megaEnded: 0,
+    catStarted: 0,
+    superJackpots: 0,
+    crossedRamps: 0,
+    giantCoasters: 0,
+    castleJackpots: 0,
   };
 }
 

@@ -552,7 +552,7 @@ function drawRider(b: Ball): void {
     p.shadowColor = c;
     p.shadowBlur = blur(18);
     p.beginPath();
-    p.arc(0, 0, 0.9 * base, 0, TAU);
+    p.arc(0, 0, base, 0, TAU);
     p.fill();
   });
   if (glow) {
@@ -593,6 +593,8 @@ function vignette(W: number, H: number) {
   }, 0.25);
 }
 
+const TITLE = 'GRAND HUIT GÉANT';
+
 /** The camera overlay of the giant coaster, in plain screen points: streaks, vignette, letterbox, title. */
 export function drawCameraOverlay(t: number): void {
   const g = cx();
@@ -628,15 +630,18 @@ export function drawCameraOverlay(t: number): void {
   g.fillRect(0, H - bar, W, bar);
   if (e > 0.6) {
     const fa = (e - 0.6) / 0.4;
-    const size = Math.min(26, 0.062 * W);
-    const title = prepared(`camTitle|${size.toFixed(2)}`, 9 * size + 24, (p) => {
+    // The display face is wide: on a narrow screen the title is made smaller until it fits.
+    g.font = face('display', 800, 26);
+    const fit = (0.92 * W * 26) / Math.max(1, g.measureText(TITLE).width);
+    const size = Math.min(26, 0.062 * W, fit);
+    const title = prepared(`camTitle|${size.toFixed(2)}`, Math.max(W / 2, 9 * size) + 24, (p) => {
       p.font = face('display', 800, size);
       p.textAlign = 'center';
       p.textBaseline = 'middle';
       p.fillStyle = '#ffd25a';
       p.shadowColor = '#ff3b5c';
       p.shadowBlur = blur(16);
-      p.fillText('GRAND HUIT GÉANT', 0, 0);
+      p.fillText(TITLE, 0, 0);
     });
     stamp(title, W / 2, H - 0.42 * bar, 0, fa);
     g.globalAlpha = fa;

@@ -5,7 +5,9 @@
 import { CAM, game } from '../core/state';
 import { rnd } from '../core/util';
 import { screen, X, Y } from '../core/geometry';
-import { cx, target } from './target';
+import { cx, target, withTarget } from './target';
+import { plat, type Surface } from '../platform/platform';
+import { image } from './sprites';
 import { drawArrows, drawInserts } from './inserts';
 import {
   drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, outline,
@@ -39,8 +41,25 @@ export function draw(t: number): void {
   drawSky(still);
   shake(g); // 2
   camera(g, t, zoom); // 3
+  // Under the camera every prepared layer would be resampled onto the whole screen, one
+  // after another; the table is drawn once at its own scale instead and zoomed as one picture.
+  const pic = zoom > 0 ? cameraPicture() : null;
+  if (pic) {
+    withTarget(pic.ctx, screen.DPR, () => drawTable(t, frenzy, still));
+    g.drawImage(image(pic.surf), 0, 0, screen.W, screen.H);
+  } else drawTable(t, frenzy, still);
+  plainScale(g); // 57
+  drawCameraOverlay(t); // 58
+  drawSlowTint(t); // 59
+  drawFlash(t); // 60
+  drawPowerCut(t); // 61
+  drawCrack(t); // 62
+}
+
+/** Steps 4 to 56: the table and every attraction on it, under the shake and the camera. */
+function drawTable(t: number, frenzy: boolean, still: boolean): void {
   if (!still) drawFloor(); // 4, else drawn with the sky
-  frenzyTint(g, t, frenzy); // 5
+  frenzyTint(t, frenzy); // 5
   drawInserts(t, frenzy); // 6
   drawArrows(t); // 7
   drawCoasterStation(t); // 8
@@ -92,12 +111,6 @@ export function draw(t: number): void {
   drawLaunchHint(t); // 54
   drawStormTint(t); // 55
   drawFrenzyBanner(t); // 56
-  plainScale(g); // 57
-  drawCameraOverlay(t); // 58
-  drawSlowTint(t); // 59
-  drawFlash(t); // 60
-  drawPowerCut(t); // 61
-  drawCrack(t); // 62
 }
 
 /** Drawing in screen points, with nothing else applied. */
@@ -144,9 +157,33 @@ function camera(g: CanvasRenderingContext2D, t: number, e: number): void {
  * The lamps under the glass lie within the table outline, so filling the outline
  * gives the clip its shape without paying for a clip mask every frame.
  */
-function frenzyTint(g: CanvasRenderingContext2D, t: number, frenzy: boolean): void {
-  if (!frenzy) return;
+function frenzyTint(t: number, frenzy: boolean): void {
+  const g = cx();
+  if (!frenzy || !g) return;
   outline(g);
   g.fillStyle = `rgba(255,122,184,${0.08 + 0.05 * Math.sin(6 * t)})`;
   g.fill();
+}
+
+/** The offscreen picture of the table that the camera zooms, kept at the screen's size. */
+export const camPic: { surf: Surface | null; ctx: CanvasRenderingContext2D | null } = { surf: null, ctx: null };
+
+/** The camera's picture, cleared, with drawing in screen points. */
+function cameraPicture(): { surf: Surface; ctx: CanvasRenderingContext2D } | null {
+  const { W, H, DPR } = screen;
+  const w = Math.max(1, Math.round(W * DPR));
+  const h = Math.max(1, Math.round(H * DPR));
+  if (!camPic.surf || camPic.surf.width !== w || camPic.surf.height !== h) {
+    camPic.surf = plat().createSurface(w, h);
+    camPic.ctx = camPic.surf.getContext('2d');
+  }
+  const c = camPic.ctx;
+  if (!c) return null;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.globalCompositeOperation = 'source-over';
+  c.shadowBlur = 0;
+  c.clearRect(0, 0, w, h);
+  c.setTransform(DPR, 0, 0, DPR, 0, 0);
+  return { surf: camPic.surf, ctx: c };
 }

@@ -14,8 +14,9 @@ import { add, combo } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx, tone } from '../audio/sound';
 import { castleJackpot } from './drawbridge';
-import { blit, bulbs, chrome, layer, layerKey, leds, neon, orb, pathLine, prepared, roundRect, softShadow, stamp } from '../render/primitives';
-import { caches, image } from '../render/sprites';
+import { bulbs, chrome, layerKey, leds, neon, orb, pathLine, prepared, roundRect, softShadow, stamp } from '../render/primitives';
+import { image } from '../render/sprites';
+import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
 import { blur, cx } from '../render/target';
 import { face } from '../render/fonts';
 import { FAIR } from '../render/inserts';
@@ -212,67 +213,60 @@ function riderK(kind: RideKind): number {
   return -1;
 }
 
-/** The region a path's rails cover, in table units, with room for glows and shadows. */
-function pathRegion(P: Path, shift: number): [number, number, number, number] {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const e of P.edges ?? [P.pts]) {
-    for (const p of e) {
-      x0 = Math.min(x0, p.x);
-      y0 = Math.min(y0, p.y);
-      x1 = Math.max(x1, p.x);
-      y1 = Math.max(y1, p.y);
-    }
-  }
-  const m = 30 / screen.S + 1;
-  return [x0 - m, y0 - m, x1 + m + shift, y1 + m + shift];
-}
-
-/** The ride art that is the same every frame, one prepared layer per look; the LEDs and wagons come on top. */
+/** The ride art that is the same every frame, prepared in tiles per look; the LEDs and wagons come on top. */
 const ART = {
-  tunnel: { P: () => table.TUNNEL, shift: 2, paint: paintTunnel },
-  ramp: { P: () => table.RAMP, shift: 0, paint: paintRamp },
-  mega: { P: () => table.MEGA, shift: 10, paint: paintMega },
+  tunnel: { P: () => table.TUNNEL, paint: paintTunnel },
+  ramp: { P: () => table.RAMP, paint: paintRamp },
+  mega: { P: () => table.MEGA, paint: paintMega },
 } as const;
 type ArtKind = keyof typeof ART;
 
-function artLayer(kind: ArtKind, lit: boolean) {
-  const a = ART[kind];
-  const P = a.P();
-  const [x0, y0, x1, y1] = pathRegion(P, a.shift);
-  return layer(`ride:${kind}:${lit ? 1 : 0}`, 0, x0, y0, x1, y1, () => a.paint(P, lit));
+/** The tiles an art covers, worked out once per table and scale. */
+const artTiles = new Map<string, [number, number][]>();
+
+function tilesOf(kind: ArtKind): [number, number][] {
+  const P = ART[kind].P();
+  const key = `${kind}|${layerKey(0)}`;
+  let t = artTiles.get(key);
+  if (!t) {
+    // The coaster's shadows fall down and right of its rails: the giant's by up to 12 units.
+    const lists = [...(P.edges ?? [P.pts])];
+    if (kind === 'mega') lists.push(P.pts.map((p, i) => groundOf(p, i / Math.max(1, P.pts.length - 1))));
+    t = tilesAlong(lists, glowPad(kind === 'tunnel' ? 2 : 1));
+    if (artTiles.size > 12) artTiles.clear();
+    artTiles.set(key, t);
+  }
+  return t;
+}
+
+function artName(kind: ArtKind, lit: boolean): string {
+  return `ride:${kind}:${lit ? 1 : 0}`;
 }
 
 /** Every look that a ride may need at once, so that the attract show can make them before play does. */
 const LOOKS: [ArtKind, boolean][] = [
   ['tunnel', false],
   ['tunnel', true],
-  ['ramp', false],
   ['ramp', true],
   ['mega', false],
 ];
 
 /**
  * The first ride of a game must not stall a frame while its lit rails are
- * painted: during the attract show, past its first seconds, one missing look is
- * made a frame and painted at once (reading a pixel does).
+ * painted: during the attract show, past its first seconds, one missing tile is
+ * made a frame and painted at once.
  */
 function prepareLooks(t: number): void {
   if (game.running || t <= 2) return;
-  const key = layerKey(0);
-  const miss = LOOKS.find(([k, lit]) => caches.get(`ride:${k}:${lit ? 1 : 0}`)?.key !== key);
-  if (miss) artLayer(miss[0], miss[1])?.surf.getContext('2d')?.getImageData(0, 0, 1, 1);
+  for (const [kind, lit] of LOOKS) {
+    const P = ART[kind].P();
+    if (prepareTile(artName(kind, lit), tilesOf(kind), () => ART[kind].paint(P, lit))) return;
+  }
 }
 
 function blitArt(kind: ArtKind, lit: boolean, alpha = 1): void {
-  const g = cx();
-  const l = artLayer(kind, lit);
-  if (!g || !l || alpha <= 0) return;
-  g.globalAlpha = Math.min(1, alpha);
-  blit(g, l);
-  g.globalAlpha = 1;
+  const P = ART[kind].P();
+  drawTiles(artName(kind, lit), tilesOf(kind), () => ART[kind].paint(P, lit), alpha);
 }
 
 /** Lines joining the two edges at the chosen points, in one stroke. */
@@ -346,7 +340,7 @@ function groundOf(p: Pt, k: number): Pt {
   return { x: p.x + 0.45 * h, y: p.y + 0.8 * h };
 }
 
-function paintMega(P: Path): void {
+function paintMega(P: Path, _lit: boolean): void {
   const g = cx();
   const E = P.edges;
   const n = P.pts.length;
@@ -443,7 +437,9 @@ export function drawRails(t: number): void {
 /** The left ramp: blue floor, chrome rails lit while it is ridden, gold and pink LED chains. */
 export function drawRamp(t: number): void {
   const P = table.RAMP;
-  blitArt('ramp', riderK('ramp') >= 0);
+  // Unlit, the ramp has no glow and is drawn as it is; only its glowing look is a prepared layer.
+  if (riderK('ramp') >= 0) blitArt('ramp', true);
+  else paintRamp(P, false);
   if (!P.edges) return;
   leds(P, P.edges[0], '#ffd25a', 'ramp', t);
   leds(P, P.edges[1], '#ff7ab8', 'ramp', t);

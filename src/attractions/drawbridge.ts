@@ -11,8 +11,9 @@ import { count } from '../core/stats';
 import { later } from '../platform/timers';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
-import { blit, bulb, chrome, layer, layerKey, leds, pathLine, prepared, roundRect } from '../render/primitives';
-import { caches, image } from '../render/sprites';
+import { bulb, chrome, layerKey, leds, pathLine, prepared, roundRect } from '../render/primitives';
+import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
+import { image } from '../render/sprites';
 import { blur, cx } from '../render/target';
 import { FAIR } from '../render/inserts';
 
@@ -116,43 +117,41 @@ export function drawBridge(_t: number): void {
   });
 }
 
-/** The central ramp's floor, cross ties and chrome rails, one prepared layer per look. */
-function rampLayer(P: Path, lit: boolean) {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const e of P.edges ?? [P.pts])
-    for (const p of e) {
-      x0 = Math.min(x0, p.x);
-      y0 = Math.min(y0, p.y);
-      x1 = Math.max(x1, p.x);
-      y1 = Math.max(y1, p.y);
-    }
-  const m = 30 / screen.S + 1;
-  return layer(`ride:ramp2:${lit ? 1 : 0}`, 0, x0 - m, y0 - m, x1 + m, y1 + m, () => {
-    const g = cx();
-    const E = P.edges;
-    if (!g || !E || P.pts.length < 2) return;
-    g.beginPath();
-    pathLine(E[0]);
-    for (let i = E[1].length - 1; i >= 0; i--) g.lineTo(X(E[1][i].x), Y(E[1][i].y));
-    g.closePath();
-    g.globalAlpha = 0.05;
-    g.fillStyle = '#3fe0a0';
-    g.fill();
-    g.globalAlpha = 1;
-    g.beginPath();
-    for (let i = 0; i < P.pts.length; i += 4) {
-      g.moveTo(X(E[0][i].x), Y(E[0][i].y));
-      g.lineTo(X(E[1][i].x), Y(E[1][i].y));
-    }
-    g.strokeStyle = 'rgba(220,224,236,0.3)';
-    g.lineWidth = 1;
-    g.stroke();
-    chrome(E[0], lit, '#3fe0a0');
-    chrome(E[1], lit, '#3fe0a0');
-  });
+/** The tiles the lit central ramp covers, worked out once per table and scale. */
+const rampTiles = { key: '', tiles: [] as [number, number][] };
+
+function litTiles(P: Path): [number, number][] {
+  const key = layerKey(0);
+  if (rampTiles.key !== key) {
+    rampTiles.key = key;
+    rampTiles.tiles = tilesAlong(P.edges ?? [P.pts], glowPad(1));
+  }
+  return rampTiles.tiles;
+}
+
+/** The central ramp's floor, cross ties and chrome rails. */
+function paintCentralRamp(P: Path, lit: boolean): void {
+  const g = cx();
+  const E = P.edges;
+  if (!g || !E || P.pts.length < 2) return;
+  g.beginPath();
+  pathLine(E[0]);
+  for (let i = E[1].length - 1; i >= 0; i--) g.lineTo(X(E[1][i].x), Y(E[1][i].y));
+  g.closePath();
+  g.globalAlpha = 0.05;
+  g.fillStyle = '#3fe0a0';
+  g.fill();
+  g.globalAlpha = 1;
+  g.beginPath();
+  for (let i = 0; i < P.pts.length; i += 4) {
+    g.moveTo(X(E[0][i].x), Y(E[0][i].y));
+    g.lineTo(X(E[1][i].x), Y(E[1][i].y));
+  }
+  g.strokeStyle = 'rgba(220,224,236,0.3)';
+  g.lineWidth = 1;
+  g.stroke();
+  chrome(E[0], lit, '#3fe0a0');
+  chrome(E[1], lit, '#3fe0a0');
 }
 
 /** The central ramp: green floor, chrome rails lit while it is ridden, mint LED chains. */
@@ -160,11 +159,13 @@ export function drawCentralRamp(t: number): void {
   const g = cx();
   const P = table.RAMP2;
   if (!g || !P.edges) return;
+  const tiles = litTiles(P);
+  const lit = () => paintCentralRamp(P, true);
   // Its lit look is made during the attract show, so that the first ride costs no long frame.
-  if (!game.running && t > 2 && caches.get('ride:ramp2:1')?.key !== layerKey(0)) rampLayer(P, true)?.surf.getContext('2d')?.getImageData(0, 0, 1, 1);
-  const lit = game.balls.some((b) => b.ride && b.ride.kind === 'ramp2');
-  const l = rampLayer(P, lit);
-  if (l) blit(g, l);
+  if (!game.running && t > 2) prepareTile('ride:ramp2:1', tiles, lit);
+  // Unlit, the ramp has no glow and is drawn as it is; only its glowing look is prepared.
+  if (game.balls.some((b) => b.ride && b.ride.kind === 'ramp2')) drawTiles('ride:ramp2:1', tiles, lit);
+  else paintCentralRamp(P, false);
   for (const e of P.edges) leds(P, e, '#7dffc8', 'ramp2', t);
 }
 

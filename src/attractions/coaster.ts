@@ -20,6 +20,7 @@ import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
 import { blur, cx } from '../render/target';
 import { face } from '../render/fonts';
 import { FAIR } from '../render/inserts';
+import { prepareCue } from '../render/playfield';
 
 /** Colour of the general illumination during each kind of ride. */
 export const RIDE_COL: Partial<Record<RideKind, string>> = {
@@ -262,6 +263,12 @@ function prepareLooks(t: number): void {
     const P = ART[kind].P();
     if (prepareTile(artName(kind, lit), tilesOf(kind), () => ART[kind].paint(P, lit))) return;
   }
+  // The cars and the riding balls' glows are small images, but each costs a few
+  // milliseconds to make: made now, they cost nothing at the first ride.
+  const S = screen.S;
+  for (const u of [1.15 * S, 1.45 * S]) for (const front of [false, true]) carImage(u, front);
+  for (const c of new Set(Object.values(BALL_GLOW))) rideGlow(c, 2.3 * S);
+  for (const c of Object.values(RIDE_COL)) prepareCue(c);
 }
 
 function blitArt(kind: ArtKind, lit: boolean, alpha = 1): void {
@@ -543,14 +550,7 @@ function drawRider(b: Ball): void {
   }
   const c = BALL_GLOW[r.kind];
   const base = b.r * S;
-  const glow = prepared(`rideGlow|${c}|${base.toFixed(2)}`, base + 30, (p) => {
-    p.fillStyle = c;
-    p.shadowColor = c;
-    p.shadowBlur = blur(18);
-    p.beginPath();
-    p.arc(0, 0, base, 0, TAU);
-    p.fill();
-  });
+  const glow = rideGlow(c, base);
   if (glow) {
     const k = rad / b.r;
     const w = (glow.width / screen.DPR) * k;
@@ -558,6 +558,18 @@ function drawRider(b: Ball): void {
     g.drawImage(image(glow), X(b.x) - w / 2, Y(b.y) - hgt / 2, w, hgt);
   }
   orb((b.goldT ?? 0) > 0 ? 'guard' : 'ball', b.x, b.y, Math.round(rad * 1000) / 1000);
+}
+
+/** The glow under a riding ball of radius `base` points. */
+function rideGlow(c: string, base: number) {
+  return prepared(`rideGlow|${c}|${base.toFixed(2)}`, base + 30, (p) => {
+    p.fillStyle = c;
+    p.shadowColor = c;
+    p.shadowBlur = blur(18);
+    p.beginPath();
+    p.arc(0, 0, base, 0, TAU);
+    p.fill();
+  });
 }
 
 /** The giant coaster with its pylons and shadow, the coaster cars, then every ball on a path ride. */

@@ -57,7 +57,8 @@ test.each(SIZES)('$name: a ball on each ride, the bridge lowered and the castle 
         f.ops.startRide(b, L[path], kind);
         b.ride.t = k * L[path].dur;
       }
-      f.advance(1 / 60);
+      // A few frames, so that the light cue's colour is dyed and shows.
+      f.advance(0.2);
       return { kinds: L.game.balls.map((b: any) => b.ride?.kind), castle: f.ops.castleLit(), k: L.bridge.k };
     });
     expect(state.kinds).toEqual(['ramp', 'tunnel', 'ramp2']);

@@ -44,6 +44,20 @@ export function draw(t: number): void {
   // Under the camera every prepared layer would be resampled onto the whole screen, one
   // after another; the table is drawn once at its own scale instead and zoomed as one picture.
   const pic = zoom > 0 ? cameraPicture() : null;
+  // The camera's first frame would make the picture, the bare sky and the separate floor
+  // and have a browser copy every layer for it, one long frame: the attract show does it
+  // once, after its first seconds, out of sight.
+  if (!pic && !game.running && t > 3 && !camPic.warm) {
+    const warm = cameraPicture();
+    if (warm) {
+      withTarget(warm.ctx, screen.DPR, () => {
+        drawSky(false);
+        drawTable(t, frenzy, false);
+      });
+      plat().createSurface(1, 1).getContext('2d')?.drawImage(image(warm.surf), 0, 0, 1, 1);
+      camPic.warm = true;
+    }
+  }
   if (pic) {
     withTarget(pic.ctx, screen.DPR, () => drawTable(t, frenzy, still));
     g.drawImage(image(pic.surf), 0, 0, screen.W, screen.H);
@@ -166,7 +180,7 @@ function frenzyTint(t: number, frenzy: boolean): void {
 }
 
 /** The offscreen picture of the table that the camera zooms, kept at the screen's size. */
-export const camPic: { surf: Surface | null; ctx: CanvasRenderingContext2D | null } = { surf: null, ctx: null };
+export const camPic: { surf: Surface | null; ctx: CanvasRenderingContext2D | null; warm: boolean } = { surf: null, ctx: null, warm: false };
 
 /** The camera's picture, cleared, with drawing in screen points. */
 function cameraPicture(): { surf: Surface; ctx: CanvasRenderingContext2D } | null {

@@ -6,6 +6,7 @@
 //           unthrottled and with the CPU slowed 4x, the gzipped JS and CSS, and
 //           the time from navigation to the first drawn table frame.
 //   npm run bench [-- --json] [-- --raster-only | --chromium-only] [-- --frames N]
+//                 [-- --scene NAME,NAME] (the scenes are listed in benchScenes.ts)
 
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { createServer, type Server } from 'node:http';
@@ -19,10 +20,8 @@ import { findChromium } from './chromium';
 import type { Surface } from '../src/platform/platform';
 import { virtualPlatform, type VirtualPlatform } from '../src/platform/virtual';
 import { boot } from '../src/shell/boot';
-import { game, newBall } from '../src/core/state';
-import { table } from '../src/core/geometry';
-import { startGame } from '../src/shell/lifecycle';
-import { rnd } from '../src/core/util';
+import { collectHook, type Hook } from '../src/shell/debug';
+import { SCENES, type Scene } from './benchScenes';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const args = process.argv.slice(2);
@@ -77,44 +76,33 @@ function bootRaster(size: SizeName): VirtualPlatform {
   return p;
 }
 
-/** A game in play with three free balls; kept at three by putting drained balls back at the top. */
-function setupPlay(): void {
-  startGame('billes');
-  if (!game.running) {
-    game.running = true;
-    game.mode = 'billes';
-    game.balls = [];
-  }
-  game.balls = game.balls.filter((b) => b.x < 88);
-  while (game.balls.length < 3) game.balls.push(freeBall());
+/** The hook over every module of the game, as the page's `window.flipper` gives it. */
+async function nodeHook(): Promise<Hook> {
+  const src = join(ROOT, 'src');
+  const files = walk(src).filter(
+    (f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.endsWith('main.ts') && !f.endsWith(join('shell', 'debug.ts')) && !f.endsWith(join('platform', 'sw.ts')),
+  );
+  const mods = await Promise.all(files.sort().map((f) => import(f) as Promise<Record<string, unknown>>));
+  return collectHook(mods);
 }
 
-function freeBall() {
-  const b = newBall(rnd(30, 70), rnd(25, 45));
-  b.vx = rnd(-40, 40);
-  b.vy = rnd(0, 30);
-  return b;
+/** The scenes asked for with `--scene a,b`, or all of them. */
+function chosenScenes(): Scene[] {
+  const i = args.indexOf('--scene');
+  if (i < 0) return SCENES;
+  const names = new Set(String(args[i + 1]).split(','));
+  return SCENES.filter((s) => names.has(s.name));
 }
 
-function keepPlaying(): void {
-  const B = table.B;
-  game.balls = game.balls.filter((b) => b.ride || b.y < table.TH + 2);
-  while (game.balls.length < 3) game.balls.push(freeBall());
-  const [left, right, mini] = table.flippers;
-  const near = (x: number) => game.balls.some((b) => !b.ride && b.y > B - 40 && Math.abs(b.x - x) < 12);
-  left.pressed = near(40);
-  right.pressed = mini.pressed = near(60);
-}
-
-function rasterScene(size: SizeName, scene: 'attract' | 'play', frames: number): Stats {
+function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): Stats {
   const p = bootRaster(size);
-  if (scene === 'play') setupPlay();
+  scene.setup(f);
   const main = p.main as unknown as { getContext(k: '2d'): CanvasRenderingContext2D };
   const g = main.getContext('2d');
   const times: number[] = [];
   const warm = 60;
   for (let i = 0; i < warm + frames; i++) {
-    if (scene === 'play') keepPlaying();
+    scene.keep?.(f);
     const t0 = performance.now();
     p.advance(1 / 60);
     g.getImageData(0, 0, 1, 1);
@@ -124,11 +112,12 @@ function rasterScene(size: SizeName, scene: 'attract' | 'play', frames: number):
   return stats(times);
 }
 
-function raster(frames: number) {
+async function raster(frames: number) {
   registerFonts();
+  const f = await nodeHook();
   const out: Record<string, Stats> = {};
   for (const size of Object.keys(SIZES) as SizeName[]) {
-    for (const scene of ['attract', 'play'] as const) out[`${size} ${scene}`] = rasterScene(size, scene, frames);
+    for (const scene of chosenScenes()) out[`${size} ${scene.name}`] = rasterScene(f, size, scene, frames);
   }
   return out;
 }
@@ -181,6 +170,8 @@ function sizes(dist: string) {
   const out = { jsGzip: 0, cssGzip: 0, fonts: 0 };
   for (const f of walk(dist)) {
     const ext = extname(f);
+    // The offline worker is fetched by the browser after the page has loaded, not by the page.
+    if (f.endsWith('/sw.js')) continue;
     if (ext === '.js') out.jsGzip += gzipSync(readFileSync(f), { level: 9 }).length;
     else if (ext === '.css') out.cssGzip += gzipSync(readFileSync(f), { level: 9 }).length;
     else if (ext === '.woff2' && /-latin-\d/.test(f)) out.fonts += statSync(f).size;
@@ -193,9 +184,12 @@ function sizes(dist: string) {
 // and can sample the frame stats once per display frame.
 const PAGE_PROBE = `(() => {
   const w = window;
-  w.__bench = { first: null, samples: [], last: -1, sampling: false };
+  w.__bench = { first: null, samples: [], last: -1, sampling: false, keep: null };
+  // Compiled scene functions may name their helpers through __name.
+  w.__name = w.__name || ((fn) => fn);
   const raf = w.requestAnimationFrame.bind(w);
   w.requestAnimationFrame = (cb) => raf((ts) => {
+    if (w.__bench.keep && w.flipper) w.__bench.keep(w.flipper);
     cb(ts);
     const fs = w.flipper && w.flipper.live.frameStats;
     if (!fs) return;
@@ -257,23 +251,23 @@ async function chromiumHalf(seconds: number) {
         out[`${size} ${name}`] = await sample(page, seconds);
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      // A game in play with three balls; a long ball save sends each drained ball back up.
-      await page.evaluate(() => {
-        const f = (window as any).flipper;
-        f.ops.startGame('billes');
-        const g = f.live.game;
-        g.saveT = 1e6;
-        for (const [x, vx] of [[30, 40], [60, -30]]) {
-          const b = f.ops.newBall(x, 40);
-          b.vx = vx;
-          g.balls.push(b);
-        }
-        const first = g.balls[0];
-        first.vy = -270;
-        document.getElementById('toast')?.remove();
-      });
-      await page.waitForTimeout(1000);
-      out[`${size} play`] = await sample(page, seconds);
+      for (const scene of chosenScenes()) {
+        if (scene.name === 'attract') continue;
+        await page.goto(`${base}?debug&seed=7`);
+        await page.waitForFunction(() => (window as any).__bench.first !== null, null, { timeout: 20000 });
+        await page.evaluate(
+          ([setup, keep]) => {
+            const w = window as any;
+            new Function('f', `(${setup})(f)`)(w.flipper);
+            w.__bench.keep = keep ? new Function('f', `(${keep})(f)`) : null;
+            document.getElementById('toast')?.remove();
+          },
+          [scene.setup.toString(), scene.keep ? scene.keep.toString() : ''] as const,
+        );
+        // Past the first second, when the scene's lazily prepared images are made.
+        await page.waitForTimeout(1000);
+        out[`${size} ${scene.name}`] = await sample(page, seconds);
+      }
       if (errors.length) out[`${size} errors`] = errors;
       await context.close();
     }
@@ -292,7 +286,7 @@ async function main() {
   const frames = opt('frames', 600);
   const result: Record<string, unknown> = {};
   const t0 = performance.now();
-  if (!flag('chromium-only')) result.raster = raster(frames);
+  if (!flag('chromium-only')) result.raster = await raster(frames);
   if (!flag('raster-only')) result.chromium = await chromiumHalf(opt('seconds', 5));
   result.benchSeconds = Math.round((performance.now() - t0) / 100) / 10;
   if (flag('json')) {

@@ -10,6 +10,8 @@ import { browserPlatform } from './platform/browser';
 import { boot } from './shell/boot';
 import { installDebug } from './shell/debug';
 import { FONT_FACES, fontsArrived } from './render/fonts';
+import { registerOffline } from './platform/offline';
+import { game } from './core/state';
 
 const canvas = document.getElementById('table') as HTMLCanvasElement;
 const p = browserPlatform(canvas);
@@ -17,3 +19,5 @@ boot(p);
 if (p.query('debug') !== null) installDebug(window as Window & { flipper?: unknown });
 // A canvas does not ask for a face it names: load them, and redraw the cached text once they are in.
 Promise.allSettled(FONT_FACES.map((f) => document.fonts.load(f))).then(fontsArrived);
+// Offline play; a new version waits until no game is in play before it takes over, for the next load.
+registerOffline(() => !game.running || game.over);

@@ -168,7 +168,8 @@ export interface Cat {
   y: number;
   px: number;
   py: number;
-  load: Ball | null;
+  /** The held ball and the seconds since it was taken, or none. */
+  load: { ball: Ball; t: number } | null;
   cd: number;
   power: number;
   charging: boolean;
@@ -188,6 +189,10 @@ export interface Magnet {
   a: number;
   p: number;
   t: number;
+  /** The bumper car's visibility, 0 to 1. */
+  k?: number;
+  /** The last strike: where it hit and its remaining life. */
+  bolt?: { x: number; y: number; t: number };
 }
 
 export interface Flasher {

@@ -1,20 +1,447 @@
-// Fire-eater and the fire ball.
+// Fire-eater and the fire ball: a brazier that lights now and then, sucks in a
+// ball, holds it in the flames and spits it out burning; the burning ball sets
+// small fires wherever it strikes. Flames and smoke are bounded particle lists
+// drawn additively from four glows prepared at load.
 
+import type { Ball } from '../types';
 import type { Surface } from '../platform/platform';
+import { plat } from '../platform/platform';
+import { later } from '../platform/timers';
+import { game, isHeld } from '../core/state';
+import { fmt, rnd, TAU } from '../core/util';
+import { screen, X, Y } from '../core/geometry';
+import { count } from '../core/stats';
+import { popText, spark } from '../core/effects';
+import { showToast } from '../core/seam';
+import { add } from '../rules/scoring';
+import { buzz, flashAll, sfx, tone } from '../audio/sound';
+import { cx, blur } from '../render/target';
+import { orb, prepared, softShadow, stamp } from '../render/primitives';
+import { image } from '../render/sprites';
+import { face } from '../render/fonts';
+
+export interface Fire {
+  x: number;
+  y: number;
+  t: number;
+  max: number;
+  s: number;
+}
+
+export interface Flame {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  life: number;
+  max: number;
+  size: number;
+  seed: number;
+}
+
+export interface Smoke {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  life: number;
+  max: number;
+  size: number;
+}
+
+/** The most fires burning at once; a new one drops the oldest. */
+export const MAX_FIRES = 15;
+/** The most flames; beyond it new flames are refused. */
+export const MAX_FLAMES = 421;
+/** The most smoke puffs. */
+export const MAX_SMOKE = 60;
+
+/** The brazier out, due to light no sooner than a new game's first lighting can come. */
+export function makeEM() {
+  return { x: 39, y: 67, on: false, onT: 0, nextT: 55, ball: null as Ball | null, holdT: 0 };
+}
+
+/** The brazier. */
+export const EM = makeEM();
+export const FIRES: Fire[] = [];
+export const FLAMES: Flame[] = [];
+export const SMOKE: Smoke[] = [];
 
 /** The four prepared flame glows, made once at load. */
 export const FSPR: Partial<Record<'core' | 'mid' | 'out' | 'smoke', Surface>> = {};
 
-export function makeFlameSprites(): void {}
+/** The brazier out with no ball and the table free of fire. */
+export function resetFire(): void {
+  Object.assign(EM, makeEM());
+  FIRES.length = 0;
+  FLAMES.length = 0;
+  SMOKE.length = 0;
+}
 
-export function emTick(_dt: number): void {}
+/** A new game: the fire-eater first lights 55 to 80 s into it. */
+export function startFire(): void {
+  resetFire();
+  EM.nextT = rnd(55, 80);
+}
 
-export function fireTick(_dt: number): void {}
+/** One glow of 64 x 64 pixels in one colour: full at the centre, 0.55 at 35 %, clear at the edge. */
+export function flameSprite(key: 'core' | 'mid' | 'out' | 'smoke', r: number, g: number, b: number): void {
+  const img = plat().createSurface(64, 64);
+  const c = img.getContext('2d');
+  if (c) {
+    const grd = c.createRadialGradient(32, 32, 0, 32, 32, 32);
+    grd.addColorStop(0, `rgba(${r},${g},${b},1)`);
+    grd.addColorStop(0.35, `rgba(${r},${g},${b},0.55)`);
+    grd.addColorStop(1, `rgba(${r},${g},${b},0)`);
+    c.fillStyle = grd;
+    c.fillRect(0, 0, 64, 64);
+  }
+  FSPR[key] = img;
+}
 
-export function ignite(_x: number, _y: number): void {}
+export function makeFlameSprites(): void {
+  flameSprite('core', 255, 246, 210);
+  flameSprite('mid', 255, 170, 60);
+  flameSprite('out', 240, 70, 25);
+  flameSprite('smoke', 70, 64, 72);
+}
+
+/** Adds one flame particle, unless the list is full. */
+export function flame(x: number, y: number, size: number, vx: number, vy: number): void {
+  if (FLAMES.length > MAX_FLAMES - 1) return;
+  FLAMES.push({ x, y, vx, vy, life: rnd(0.45, 0.8), max: 0.8, size, seed: rnd(0, 10) });
+}
+
+/** Emission at a rate per second: the whole part of rate x dt, and one more by chance for the rest. */
+function emit(rate: number, dt: number, make: () => void): void {
+  for (let n = rate * dt; n > 0; n -= 1) if (n >= 1 || rnd(0, 1) < n) make();
+}
+
+const out = () => {
+  EM.on = false;
+  EM.ball = null;
+  EM.nextT = rnd(60, 90);
+};
+
+export function emTick(dt: number): void {
+  if (EM.on && game.running) {
+    emit(EM.ball ? 40 : 18, dt, () =>
+      flame(EM.x + rnd(-1.6, 1.6), EM.y - 0.5 + rnd(-0.8, 0.8), rnd(1.3, 2.4), rnd(-6, 6), -rnd(8, 20)),
+    );
+  }
+  if (!EM.on) {
+    EM.nextT -= dt;
+    if (EM.nextT <= 0) {
+      EM.on = true;
+      EM.onT = 14;
+      showToast('Cracheur de feu', 'son brasero va attraper ta bille…');
+      sfx('emon', 140, 0.8, 'sawtooth', 0.07, 3);
+    }
+    return;
+  }
+  if (!EM.ball) {
+    EM.onT -= dt;
+    if (EM.onT <= 0) {
+      out();
+      return;
+    }
+    for (const b of game.balls) {
+      if (b.ride || isHeld(b) || b.cap > 0) continue;
+      const dx = EM.x - b.x;
+      const dy = EM.y - b.y;
+      const d = Math.hypot(dx, dy) || 1;
+      if (d < 10) {
+        const pull = 520 * (1 - d / 10) * dt;
+        b.vx = (b.vx + (dx / d) * pull) * (1 - 2 * dt);
+        b.vy = (b.vy + (dy / d) * pull) * (1 - 2 * dt);
+      }
+      if (d < 1.8) {
+        catchBall(b);
+        break;
+      }
+    }
+    return;
+  }
+  const b = EM.ball;
+  if (!game.balls.includes(b)) {
+    out();
+    return;
+  }
+  EM.holdT -= dt;
+  b.x = EM.x + rnd(-0.25, 0.25);
+  b.y = EM.y + rnd(-0.25, 0.25);
+  if (rnd(0, 1) < 0.6) {
+    game.parts.push({
+      x: EM.x + rnd(-3, 3),
+      y: EM.y + rnd(-3, 3),
+      vx: rnd(-20, 20),
+      vy: rnd(-30, 5),
+      life: 0.4,
+      max: 0.4,
+      c: rnd(0, 1) < 0.5 ? '#ff7a2a' : '#ffd25a',
+      r: rnd(0.4, 0.9),
+    });
+  }
+  if (EM.holdT <= 0) release(b);
+}
+
+function catchBall(b: Ball): void {
+  b.em = true;
+  b.vx = 0;
+  b.vy = 0;
+  EM.ball = b;
+  EM.holdT = 2;
+  showToast('Dans les flammes !', 'la bille chauffe…');
+  buzz([30, 30, 30, 30, 30]);
+  sfx('emc', 220, 2, 'sawtooth', 0.07, 4);
+}
+
+function release(b: Ball): void {
+  b.em = false;
+  const a = -Math.PI / 2 + rnd(-0.7, 0.7);
+  b.vx = 230 * Math.cos(a);
+  b.vy = 230 * Math.sin(a);
+  b.fireT = 8;
+  b.capCd = 0.4;
+  out();
+  showToast('Bille de feu !', "elle enflamme tout ce qu'elle touche");
+  flashAll('#ff7a2a');
+  game.flash = 0.6;
+  game.shake = 0.5;
+  buzz([60, 30, 120]);
+  tone(70, 0.8, 'sawtooth', 0.14, 0.5);
+  later(() => tone(120, 0.6, 'square', 0.08, 2), 100);
+  spark(EM.x, EM.y, '#ff7a2a', 40);
+  count('fireBalls');
+}
+
+/** Starts a fire at a point, dropping the oldest when the table already burns in fifteen places. */
+export function ignite(x: number, y: number): void {
+  if (FIRES.length > MAX_FIRES - 1) FIRES.shift();
+  FIRES.push({ x, y, t: 3.8, max: 3.8, s: rnd(0, 10) });
+  for (let i = 0; i < 10; i++) flame(x + rnd(-1, 1), y + rnd(-1, 1), rnd(1.5, 2.6), rnd(-20, 20), -rnd(10, 30));
+  const amt = 1500 * game.mult;
+  add(amt);
+  popText(x, y - 4, `+${fmt(amt)}`, '#ff9a3d');
+  sfx('fire', 180 + rnd(0, 80), 0.25, 'sawtooth', 0.06, 0.4);
+  count('firesLit');
+}
+
+export function fireTick(dt: number): void {
+  for (let i = FIRES.length - 1; i >= 0; i--) {
+    const f = FIRES[i];
+    f.t -= dt;
+    if (f.t <= 0) {
+      FIRES.splice(i, 1);
+      continue;
+    }
+    const k = Math.min(1, f.t / 1.2);
+    emit(26 * k, dt, () =>
+      flame(f.x + rnd(-1.4, 1.4), f.y + rnd(-0.6, 0.6), rnd(1.2, 2.3) * (0.5 + 0.5 * k), rnd(-5, 5), -rnd(6, 16)),
+    );
+    if (rnd(0, 1) < 4 * k * dt && SMOKE.length < MAX_SMOKE) {
+      SMOKE.push({ x: f.x + rnd(-1, 1), y: f.y - 3, vx: rnd(-4, 4), vy: -rnd(6, 12), life: rnd(1.2, 2), max: 2, size: rnd(1.5, 2.5) });
+    }
+  }
+  // Flames and smoke are compacted in place: a full list loses dozens a frame.
+  const gt = game.t;
+  let n = 0;
+  for (let i = 0; i < FLAMES.length; i++) {
+    const p = FLAMES[i];
+    p.life -= dt;
+    if (p.life <= 0) continue;
+    p.vy -= 46 * dt;
+    p.vx += Math.sin(9 * gt + p.seed) * 30 * dt;
+    p.vx *= 1 - 2 * dt;
+    p.x += p.vx * dt;
+    p.y += p.vy * dt;
+    FLAMES[n++] = p;
+  }
+  FLAMES.length = n;
+  n = 0;
+  for (let i = 0; i < SMOKE.length; i++) {
+    const p = SMOKE[i];
+    p.life -= dt;
+    if (p.life <= 0) continue;
+    p.x += p.vx * dt + Math.sin(2 * gt + i) * 2 * dt;
+    p.y += p.vy * dt;
+    p.size += 1.6 * dt;
+    SMOKE[n++] = p;
+  }
+  SMOKE.length = n;
+  for (const b of game.balls) {
+    if (!((b.fireT ?? 0) > 0)) continue;
+    b.fireT = (b.fireT as number) - dt;
+    if ((b.fireCd ?? 0) > 0) b.fireCd = (b.fireCd as number) - dt;
+    for (let i = 0; i < 3; i++) {
+      flame(b.x + rnd(-0.8, 0.8), b.y + rnd(-0.8, 0.8), rnd(1.6, 2.6), -0.15 * b.vx + rnd(-8, 8), -0.15 * b.vy - rnd(4, 14));
+    }
+    if (b.fireT <= 0) {
+      b.fireT = 0;
+      showToast('La bille refroidit', '');
+    }
+  }
+}
+
+/** The brazier's bowl, lit or out, prepared once per state. */
+function bowl(lit: boolean) {
+  const S = screen.S;
+  return prepared(`brazier|${lit}`, 4.2 * S + 20, (g) => {
+    const R = 3.6 * S;
+    const grd = g.createRadialGradient(-0.4 * R, -0.45 * R, 0.1 * R, 0, 0, R);
+    grd.addColorStop(0, '#fff0b8');
+    grd.addColorStop(0.45, '#c8902e');
+    grd.addColorStop(1, '#4a2c0c');
+    g.fillStyle = grd;
+    g.beginPath();
+    g.arc(0, 0, R, 0, TAU);
+    g.fill();
+    const C = 2.6 * S;
+    const coals = g.createRadialGradient(0, 0, 0, 0, 0, C);
+    if (lit) {
+      coals.addColorStop(0, '#fff27a');
+      coals.addColorStop(0.45, '#ff8a1e');
+      coals.addColorStop(1, '#1e0804');
+    } else {
+      coals.addColorStop(0, '#4a2c1a');
+      coals.addColorStop(1, '#24140a');
+    }
+    g.fillStyle = coals;
+    g.beginPath();
+    g.arc(0, 0, C, 0, TAU);
+    g.fill();
+    g.strokeStyle = lit ? '#ff9a3d' : 'rgba(255,154,61,0.25)';
+    g.lineWidth = 1.4;
+    if (lit) {
+      g.shadowColor = '#ff7a2a';
+      g.shadowBlur = blur(16);
+    }
+    g.beginPath();
+    g.arc(0, 0, 3.7 * S, 0, TAU);
+    g.stroke();
+  });
+}
 
 /** The fire-eater's brazier and the ball it holds. */
-export function drawBrazier(_t: number): void {}
+export function drawBrazier(t: number): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
+  const x = X(EM.x);
+  const y = Y(EM.y);
+  softShadow(X(EM.x + 1), Y(EM.y + 1.5), 4 * S, 3.2 * S, 0.45);
+  stamp(bowl(EM.on), x, y);
+  for (let i = 0; i < 7; i++) {
+    const a = 2.3 * i;
+    const dd = (i % 3) * 0.6;
+    g.globalAlpha = EM.on ? 0.6 + 0.4 * Math.sin(9 * t + i) : 1;
+    g.fillStyle = EM.on ? '#ffc23a' : '#5a3a22';
+    g.beginPath();
+    g.arc(X(EM.x + dd * Math.cos(a)), Y(EM.y + dd * Math.sin(a)), 0.45 * S, 0, TAU);
+    g.fill();
+  }
+  g.globalAlpha = 1;
+  if (!EM.on) return;
+  const b = EM.ball;
+  if (b) {
+    const rr = 1.05 * b.r * S;
+    const glow = prepared(`emBall|${rr.toFixed(2)}`, rr + 30, (h) => {
+      h.fillStyle = '#ff7a2a';
+      h.shadowColor = '#ff7a2a';
+      h.shadowBlur = blur(18);
+      h.beginPath();
+      h.arc(0, 0, rr, 0, TAU);
+      h.fill();
+    });
+    stamp(glow, X(b.x), Y(b.y));
+    orb('ball', b.x, b.y, 1.05 * b.r);
+    const k = Math.max(0, Math.min(1, 1 - EM.holdT / 2));
+    g.strokeStyle = '#ff7a2a';
+    g.lineWidth = 2.4;
+    g.lineCap = 'butt';
+    g.beginPath();
+    g.arc(x, y, 5 * S, -Math.PI / 2, -Math.PI / 2 + k * TAU);
+    g.stroke();
+  }
+  g.font = face('mono', 700, Math.max(7, 1.8 * S));
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.fillStyle = `rgba(255,200,140,${0.6 + 0.4 * Math.sin(8 * game.t)})`;
+  g.fillText(b ? 'ÇA CHAUFFE' : `CRACHEUR ${Math.ceil(EM.onT)}`, x, Y(EM.y + 6.4));
+}
+
+/** The orange glow under a fire, prepared once: a fire drawn is one copy of it. */
+function groundGlow() {
+  const R = 8 * screen.S;
+  return prepared(`fireGlow|${R.toFixed(2)}`, R, (h) => {
+    const grd = h.createRadialGradient(0, 0, 0, 0, 0, R);
+    grd.addColorStop(0, 'rgba(255,122,42,1)');
+    grd.addColorStop(1, 'rgba(255,122,42,0)');
+    h.fillStyle = grd;
+    h.fillRect(-R, -R, 2 * R, 2 * R);
+  });
+}
+
+type GlowKind = 'core' | 'mid' | 'out' | 'smoke';
+
+/**
+ * The flame glows copied at each whole device-pixel half-width, so that a crowd of
+ * flames is drawn from small images on whole pixels, without resampling; remade
+ * when the scale changes.
+ */
+export const flameImgs = { scale: '', core: [] as Surface[], mid: [] as Surface[], out: [] as Surface[], smoke: [] as Surface[] };
+
+function sized(kind: GlowKind, n: number): Surface | null {
+  const list = flameImgs[kind];
+  let img = list[n];
+  if (!img) {
+    const src = FSPR[kind];
+    if (!src) return null;
+    img = plat().createSurface(2 * n, 2 * n);
+    img.getContext('2d')?.drawImage(image(src), 0, 0, 2 * n, 2 * n);
+    list[n] = img;
+  }
+  return img;
+}
 
 /** Fire on the table: ground glow, smoke, flames. */
-export function drawFire(_t: number): void {}
+export function drawFire(_t: number): void {
+  const g = cx();
+  if (!g || (FIRES.length === 0 && FLAMES.length === 0 && SMOKE.length === 0)) return;
+  const S = screen.S;
+  const gt = game.t;
+  g.globalCompositeOperation = 'lighter';
+  if (FIRES.length > 0) {
+    const glow = groundGlow();
+    for (const f of FIRES) {
+      const k = Math.min(1, f.t / 1.2);
+      stamp(glow, X(f.x), Y(f.y), 0, 0.35 * k * (0.8 + 0.2 * Math.sin(23 * gt + f.s)));
+    }
+  }
+  g.globalCompositeOperation = 'source-over';
+  const DPR = screen.DPR;
+  const scale = `${S}|${DPR}`;
+  if (flameImgs.scale !== scale) Object.assign(flameImgs, { scale, core: [], mid: [], out: [], smoke: [] });
+  const { OX, OY } = screen;
+  // Each glow is put on whole device pixels at its centre (screen point OX + x S).
+  const put = (kind: GlowKind, x: number, y: number, half: number, alpha: number) => {
+    const n = Math.round(half * DPR);
+    if (n < 1 || !(alpha > 0)) return;
+    const img = sized(kind, n);
+    if (!img) return;
+    g.globalAlpha = alpha;
+    g.drawImage(image(img), Math.round((OX + x * S) * DPR - n) / DPR, Math.round((OY + y * S) * DPR - n) / DPR, (2 * n) / DPR, (2 * n) / DPR);
+  };
+  for (const p of SMOKE) {
+    const a = p.life / p.max;
+    put('smoke', p.x, p.y, 2 * p.size * S, 0.44 * a * (1 - a));
+  }
+  g.globalCompositeOperation = 'lighter';
+  for (const p of FLAMES) {
+    const age = 1 - p.life / 0.8;
+    const hw = age < 0.3 ? p.size * (0.7 + age) : p.size * (1.1 - 0.9 * (age - 0.3));
+    put(age < 0.22 ? 'core' : age < 0.55 ? 'mid' : 'out', p.x, p.y, hw * S, 0.8 * Math.min(1, 1.3 * (1 - age)));
+  }
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+}

@@ -175,7 +175,9 @@ export function buildTable(): void {
   arc(50, 46, 46, Math.PI, 2 * Math.PI, 30); // the dome
   wall(4, 46, 4, B - 62); // left side wall
   wall(96, 46, 96, B + 4); // right side wall, outer wall of the launch lane
-  wall(88, 72, 88, B - 46); // inner wall of the launch lane
+  // The lane's inner wall runs down to the plunger stop: ending at the right guide, it left a gap
+  // below the guide through which a nudged ball fell off the end of the stop and drained.
+  wall(88, 72, 88, B - 3.5); // inner wall of the launch lane
   wall(88, 72, 96, 66, { oneWay: true }); // flap at the top of the launch lane
   wall(88, B - 3.5, 96, B - 3.5, { e: 0.1 }); // plunger stop
   wall(4, B - 62, 29, B - 27); // left guide

@@ -3,6 +3,21 @@
 import type { MusicElement, Platform, Surface } from './platform';
 import { makeScheduler, nextDue, runFrame, runTimers } from './scheduler';
 
+/** The controls a player can reach on the screen in front (the last open one in the page). */
+function screenControls(): HTMLElement[] {
+  const open = document.querySelectorAll<HTMLElement>('.screen:not([hidden])');
+  const top = open[open.length - 1];
+  if (!top) return [];
+  return [...top.querySelectorAll<HTMLElement>('button, input, summary, a[href]')].filter(
+    (e) => !(e as HTMLButtonElement).disabled && e.getClientRects().length > 0,
+  );
+}
+
+/** The screen's main button (start, resume, understood, replay), else its first control. */
+function mainControl(items: HTMLElement[]): HTMLElement {
+  return items.find((e) => e.classList.contains('primary')) ?? items[0];
+}
+
 export function browserPlatform(canvas: HTMLCanvasElement): Platform {
   const sched = makeScheduler(performance.now());
   // Real time plus an offset, so that handing the clock back after `hold` never runs it backwards.
@@ -146,6 +161,42 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
       } catch {
         // A pointer that is already gone cannot be captured; its release is simply missed.
       }
+    },
+    gamepads() {
+      const out: boolean[][] = [];
+      try {
+        // A page refused the controller (a frame's permissions) throws here: no controller then.
+        for (const g of navigator.getGamepads?.() ?? []) {
+          if (g && g.connected) out.push(g.buttons.map((b) => b.pressed || b.value > 0.5));
+        }
+      } catch {
+        // No controller.
+      }
+      return out;
+    },
+    moveFocus(d) {
+      const items = screenControls();
+      if (!items.length) return;
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const next = at < 0 ? mainControl(items) : items[(at + d + items.length) % items.length];
+      // Focus moved by a controller should show, like focus moved by the keyboard.
+      document.documentElement.dataset.pad = '';
+      next.focus({ focusVisible: true } as FocusOptions);
+    },
+    pressFocused() {
+      const items = screenControls();
+      if (!items.length) return;
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      (at < 0 ? mainControl(items) : items[at]).click();
+    },
+    slideFocused(d) {
+      const el = document.activeElement;
+      if (!(el instanceof HTMLInputElement) || el.type !== 'range') return false;
+      if (d > 0) el.stepUp();
+      else el.stepDown();
+      // The settings listen to the slider as the player moves it.
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      return true;
     },
     mainSurface: () => canvas as Surface,
     resizeMain(w, h) {

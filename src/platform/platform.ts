@@ -68,6 +68,14 @@ export interface Platform {
   /** The first press anywhere on the page, seen before any other handler; called once. */
   onFirstPress(fn: () => void): void;
   capturePointer(id: number): void;
+  /** The buttons held on each connected game controller, numbered as in the standard layout; read once per frame. */
+  gamepads(): boolean[][];
+  /** Moves the focus to the next (1) or previous (-1) control of the open screen, from its main button if none has it. */
+  moveFocus(d: 1 | -1): void;
+  /** Presses the focused control of the open screen, or its main button if none has the focus. */
+  pressFocused(): void;
+  /** Moves a focused slider one step up (1) or down (-1); false when the focus is on no slider. */
+  slideFocused(d: 1 | -1): boolean;
   /** The main drawing surface, resized by `measure`. */
   mainSurface(): Surface | null;
   resizeMain(pxW: number, pxH: number): void;

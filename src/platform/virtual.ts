@@ -5,6 +5,15 @@
 import type { KeyHandler, MusicElement, Platform, PointerHandler, Surface } from './platform';
 import { advanceFrames, makeScheduler, runTimers } from './scheduler';
 
+/** A game controller a test can press: buttons by their number in the standard layout. */
+export interface VirtualPad {
+  buttons: boolean[];
+  connected: boolean;
+  press(...buttons: number[]): void;
+  release(...buttons: number[]): void;
+  unplug(): void;
+}
+
 export interface VirtualPlatform extends Platform {
   store: Map<string, string>;
   failRead: boolean;
@@ -31,6 +40,15 @@ export interface VirtualPlatform extends Platform {
   resizeFns: (() => void)[];
   visibilityFns: (() => void)[];
   captured: number[];
+  pads: VirtualPad[];
+  /** Plugs in a new controller with no button held. */
+  plugPad(): VirtualPad;
+  /** Focus moves and presses asked of the open screen. */
+  focusMoves: number[];
+  focusPresses: number;
+  /** True while the focus is on a slider, whose steps are recorded. */
+  sliderFocused: boolean;
+  slides: number[];
   /** Moves the clock by ms, firing the timers that fall due in order. */
   tick(ms: number): void;
   /** Runs display frames at fps for the given seconds. */
@@ -105,6 +123,24 @@ export function virtualPlatform(): VirtualPlatform {
     resizeFns: [],
     visibilityFns: [],
     captured: [],
+    pads: [],
+    plugPad() {
+      const pad: VirtualPad = {
+        buttons: Array(17).fill(false),
+        connected: true,
+        press: (...bs) => bs.forEach((b) => (pad.buttons[b] = true)),
+        release: (...bs) => bs.forEach((b) => (pad.buttons[b] = false)),
+        unplug: () => {
+          pad.connected = false;
+        },
+      };
+      p.pads.push(pad);
+      return pad;
+    },
+    focusMoves: [],
+    focusPresses: 0,
+    sliderFocused: false,
+    slides: [],
     storageGet(key) {
       if (p.failRead) throw new Error('storage read refused');
       return p.store.has(key) ? (p.store.get(key) as string) : null;
@@ -160,6 +196,17 @@ export function virtualPlatform(): VirtualPlatform {
     },
     capturePointer(id) {
       p.captured.push(id);
+    },
+    gamepads: () => p.pads.filter((d) => d.connected).map((d) => d.buttons.slice()),
+    moveFocus(d) {
+      p.focusMoves.push(d);
+    },
+    pressFocused() {
+      p.focusPresses++;
+    },
+    slideFocused(d) {
+      if (p.sliderFocused) p.slides.push(d);
+      return p.sliderFocused;
     },
     mainSurface: () => p.main,
     resizeMain(w, h) {

@@ -8,10 +8,13 @@ import { screen, table, X, Y } from '../core/geometry';
 import { ballInLane } from '../table/controls';
 import { spark } from '../core/effects';
 import { FSPR } from '../attractions/fireEater';
-import { face } from './fonts';
 import { image } from './sprites';
 import { orb, prepared, stamp, stillShadow } from './primitives';
 import { cx } from './target';
+import { fitFont } from './fit';
+
+/** The hint shown while a ball waits on the plunger. */
+export const LAUNCH_HINT = 'TIENS PUIS RELÂCHE';
 
 /** A ball that lights the table around it: not on a ride, in the claw or on the balloon. */
 function pools(b: Ball): boolean {
@@ -91,7 +94,7 @@ export function drawLaunchHint(t: number): void {
   if (!g || !game.running || game.charging || game.cannon || !ballInLane()) return;
   g.textAlign = 'center';
   g.textBaseline = 'middle';
-  g.font = face('mono', 500, Math.max(9, 2.6 * screen.S));
+  fitFont(g, LAUNCH_HINT, table.B - 61, 9, 2.6);
   g.fillStyle = `rgba(255,181,71,${0.6 + 0.4 * Math.sin(5 * t)})`;
-  g.fillText('TIENS PUIS RELÂCHE', X(50), Y(table.B - 61));
+  g.fillText(LAUNCH_HINT, X(50), Y(table.B - 61));
 }

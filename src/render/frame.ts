@@ -142,7 +142,9 @@ function shake(g: CanvasRenderingContext2D): void {
   if (game.shake <= 0) return;
   const u = rnd(0, 1);
   const v = rnd(0, 1);
-  g.translate((u - 0.5) * 10 * game.shake, (v - 0.5) * 10 * game.shake);
+  // Whole device pixels: a fractional offset would resample every cached layer of the screen.
+  const k = screen.DPR || 1;
+  g.translate(Math.round((u - 0.5) * 10 * game.shake * k) / k, Math.round((v - 0.5) * 10 * game.shake * k) / k);
   game.shake = Math.max(0, game.shake - 0.016);
 }
 

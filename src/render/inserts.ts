@@ -7,6 +7,8 @@ import { screen, table, X, Y } from '../core/geometry';
 import { face } from './fonts';
 import { cached, prepared, roundRect, stamp } from './primitives';
 import { blur, cx } from './target';
+import { DART, fanAngle, fanPos } from './fan';
+import { fitFont } from './fit';
 
 /** The six fairground colours: red, gold, green, blue, pink, orange. */
 export const FAIR = ['#ff3b5c', '#ffd25a', '#3fe0a0', '#4d8bff', '#ff7ab8', '#ff9a3d'] as const;
@@ -49,23 +51,9 @@ function dart(g: CanvasRenderingContext2D, x: number, y: number, a: number): voi
   const S = screen.S;
   const ux = Math.cos(a) * S;
   const uy = Math.sin(a) * S;
-  const p = (along: number, across: number) => g.lineTo(x + ux * along - uy * across, y + uy * along + ux * across);
   g.beginPath();
-  p(3.3, 0);
-  p(-1.3, 2.3);
-  p(-0.3, 0);
-  p(-1.3, -2.3);
+  for (const [along, across] of DART) g.lineTo(x + ux * along - uy * across, y + uy * along + ux * across);
   g.closePath();
-}
-
-function fanAngle(i: number): number {
-  return Math.PI * (1.1 + (0.8 * i) / 12);
-}
-
-/** Where lamp i of the mission fan stands, in table units. */
-function fanPos(i: number): { x: number; y: number } {
-  const a = fanAngle(i);
-  return { x: 50 + 31 * Math.cos(a), y: table.B - 47 + 31 * 0.95 * Math.sin(a) };
 }
 
 function outlineDart(g: CanvasRenderingContext2D): void {
@@ -151,7 +139,7 @@ export function drawInserts(t: number, frenzy: boolean): void {
 
   const ms = game.mission;
   if (game.running && ms) {
-    g.font = face('mono', 500, Math.max(8, 2.4 * S));
+    fitFont(g, ms.text, B - 53, 8, 2.4);
     g.fillStyle = 'rgba(63,224,160,0.9)';
     g.fillText(ms.text, X(50), Y(B - 53));
     g.fillStyle = 'rgba(255,255,255,0.12)';

@@ -1,12 +1,12 @@
 // A simple player for the simulator: it presses the same keys and taps as a
 // person would. It launches with a random charge, flips a side when a free ball
-// comes low near that flipper, answers the attractions that wait for a tap, and
-// starts a new game whenever one ends.
+// comes low near that flipper, answers the attractions that wait for a tap, nudges
+// now and then, and starts a new game whenever one ends.
 
 import type { KeyHandler, PointerHandler } from '../platform/platform';
 import { plat } from '../platform/platform';
 import { requestFrame } from '../platform/timers';
-import type { Ball, Flipper } from '../types';
+import type { Ball, Flipper, Rec } from '../types';
 import { game, isHeld } from '../core/state';
 import { rnd } from '../core/util';
 import { table, X, Y } from '../core/geometry';
@@ -44,6 +44,14 @@ export function makePilot() {
     games: 0,
     scoreSum: 0,
     nextMode: 'billes' as 'billes' | 'chrono',
+    /** The red button last seen, and the seconds before tapping it (-1: not going to). */
+    orb: null as Rec | null,
+    orbT: -1,
+    /** The ball last seen waiting in the lane, and how long the player looks away from it. */
+    laneBall: null as Ball | null,
+    idleT: 0,
+    /** Seconds before pressing for a ball held by the catapult; -1 while it holds none. */
+    catWaitT: -1,
   };
 }
 
@@ -51,6 +59,11 @@ export const pilot = makePilot();
 
 /** The chance of letting one approach of the ball go by without flipping. */
 const MISS = 0.15;
+/** The chance of looking away from a ball that has just come to wait in the lane. */
+const IDLE = 0.12;
+/** Nudges per second with a ball waiting on the plunger, and during the rest of play. */
+const NUDGE_WAITING = 2;
+const NUDGE_PLAY = 0.03;
 
 function inputs(): Inputs {
   return plat() as unknown as Inputs;
@@ -128,9 +141,28 @@ export function pilotStep(dt: number): void {
     return;
   }
 
-  // The red button of the power cut answers a tap on it.
+  // The red button of the power cut: noticed most of the time and tapped after a
+  // human pause; a tap before it is armed is an ordinary press, so it taps again.
   const orb = game.eclOrb;
-  if (orb && typeof orb.x === 'number' && (orb.t ?? 1) > 0.4 && rnd(0, 1) < 2 * dt) tapAt(orb.x, orb.y);
+  if (orb !== pilot.orb) {
+    pilot.orb = orb;
+    pilot.orbT = orb && rnd(0, 1) < 0.8 ? rnd(0.2, 2.5) : -1;
+  }
+  if (orb && pilot.orbT >= 0) {
+    pilot.orbT -= dt;
+    if (pilot.orbT <= 0) {
+      tapAt(orb.x + rnd(-3, 3), orb.y + rnd(-3, 3));
+      pilot.orbT = game.eclOrb === orb ? rnd(0.3, 1) : -1;
+    }
+  }
+
+  // Now and then a player looks away and leaves a new ball waiting on the plunger.
+  const waiting = ballInLane();
+  if (waiting !== pilot.laneBall) {
+    pilot.laneBall = waiting;
+    pilot.idleT = waiting && rnd(0, 1) < IDLE ? rnd(9.5, 14) : 0;
+  }
+  pilot.idleT = Math.max(0, pilot.idleT - dt);
 
   // Plunger or catapult: hold the charge for a random time, then let go.
   if (pilot.chargeT > 0) {
@@ -139,7 +171,17 @@ export function pilotStep(dt: number): void {
       pilot.chargeT = 0;
       hold('space', false);
     }
-  } else if ((table.cat.load && !table.cat.charging) || (ballInLane() && !game.charging)) {
+  } else if (table.cat.load && !table.cat.charging) {
+    // A person looks at the gauge first, and now and then hesitates until the catapult fires by itself.
+    if (pilot.catWaitT < 0) pilot.catWaitT = rnd(0, 1) < 0.15 ? 7 : rnd(0.3, 2.5);
+    pilot.catWaitT -= dt;
+    if (pilot.catWaitT <= 0) {
+      pilot.catWaitT = -1;
+      hold('space', true);
+      // Aimed at the bell, 0.69 s of charge, let go a little early or late.
+      pilot.chargeT = 0.69 + rnd(-0.3, 0.3);
+    }
+  } else if (waiting && !game.charging && pilot.idleT <= 0) {
     if (rnd(0, 1) < 3 * dt) {
       hold('space', true);
       // Half the launches are soft plunges, the ones that can drop into the top lanes
@@ -147,6 +189,8 @@ export function pilotStep(dt: number): void {
       pilot.chargeT = rnd(0, 1) < 0.5 ? rnd(0.05, 0.2) : rnd(0.05, 1.1);
     }
   }
+
+  if (!table.cat.load) pilot.catWaitT = -1;
 
   // A waiting attraction gets a tap after a human pause.
   let tap = false;
@@ -181,6 +225,12 @@ export function pilotStep(dt: number): void {
     key('n', true);
     key('n', false);
     pilot.stuckT = 0;
+  } else if (game.tiltWarn === 0 && rnd(0, 1) < (ballInLane() && !game.charging ? NUDGE_WAITING : NUDGE_PLAY) * dt) {
+    // Now and then a nudge for its own sake, the ball on the plunger included, as players do:
+    // the simulator then finds any place a jolt can knock a ball out of. Never twice in a
+    // warning window, so these alone never tilt the table.
+    key('n', true);
+    key('n', false);
   }
   if (tap) {
     // A tap is a fresh press: a side not held goes down now; with both held, one is let go first.

@@ -5,7 +5,7 @@ import { seedRandom } from '../platform/random';
 import { loadSettings } from '../core/settings';
 import { isTipOpen, loadSeen, tip } from './tips';
 import { makeSprites } from '../render/sprites';
-import { makeFlameSprites } from '../attractions/fireEater';
+import { makeFlameSprites, resetFire } from '../attractions/fireEater';
 import { createMusic } from '../audio/music';
 import { game, loop, resetState } from '../core/state';
 import { registerInput } from '../table/controls';
@@ -20,6 +20,8 @@ import { runOpener } from './opener';
 import { resetTarget } from '../render/target';
 import { resetSound } from '../audio/sound';
 import { attachHandlers } from '../rules/targets';
+import { resetClearing } from '../rules/clearing';
+import { resetCrack } from '../attractions/crackedGlass';
 
 /** The seed of this run: `?seed=N` makes a run repeatable, otherwise it is random. */
 export function chooseSeed(p: Platform): number {
@@ -39,11 +41,14 @@ export function boot(p: Platform, seed = chooseSeed(p)): number {
   makeFlameSprites();
   createMusic();
   resetState();
+  resetFire();
   resetGeometry();
   builtHooks.length = 0;
   builtHooks.push(attachHandlers);
   resetTarget();
   resetSound();
+  resetClearing();
+  resetCrack();
   registerInput();
   loop.last = now();
   startHudTimer();

@@ -17,6 +17,9 @@ import { nextMission } from '../rules/missions';
 import { audio, buzz, fanfare, sfx, tone } from '../audio/sound';
 import { playMusic } from '../audio/music';
 import { tip } from './tips';
+import { resetClearing } from '../rules/clearing';
+import { resetCrack } from '../attractions/crackedGlass';
+import { startFire } from '../attractions/fireEater';
 
 /**
  * `gen` counts games: a delayed step of the Match or of the game over belongs to
@@ -70,6 +73,7 @@ export function startGame(mode: string): void {
   });
   Object.assign(CAM, makeCam());
   ACT.length = 0;
+  resetCrack();
   resetTable();
   nextMission();
   armBall(true);
@@ -87,6 +91,8 @@ export function startGame(mode: string): void {
   showToast(m === 'chrono' ? 'Chrono 90 s' : 'Bille 1', 'tiens puis relâche pour lancer');
 
   for (const k of Object.keys(CLR) as (keyof typeof CLR)[]) CLR[k] = 1;
+  resetClearing();
+  startFire();
   tip('intro');
   if (m === 'chrono') tip('chrono');
 }

@@ -4,7 +4,7 @@ import type { Ball } from '../types';
 import { game, isHeld, loop, newBall } from '../core/state';
 import { table, TW } from '../core/geometry';
 import { step } from '../table/physics';
-import { inLane } from '../table/controls';
+import { inLane, readPad } from '../table/controls';
 import { rnd } from '../core/util';
 import { requestFrame } from '../platform/timers';
 import { plat } from '../platform/platform';
@@ -45,6 +45,7 @@ export function frame(now: number): void {
   const t0 = p.perf();
   const dt = Math.min(MAX_DT, Math.max(0, (now - loop.last) / 1000));
   loop.last = now;
+  readPad();
   if (game.running && !game.paused && !game.over) update(dt);
   else if (!game.running) {
     if (table.built) demo(dt);

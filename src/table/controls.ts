@@ -1,6 +1,6 @@
-// The player's controls: touch halves and keys for the flippers, the plunger and
-// its launch, the nudge with its tilt, and where a press goes when an attraction
-// waits for a tap.
+// The player's controls: touch halves, keys and a game controller for the
+// flippers, the plunger and its launch, the nudge with its tilt, and where a
+// press goes when an attraction waits for a tap.
 
 import type { Ball } from '../types';
 import { game } from '../core/state';
@@ -24,6 +24,25 @@ const CHARGE_KEYS = [' ', 'arrowdown'];
 const NUDGE_KEYS = ['n', 'arrowup'];
 /** Keys whose default action (scrolling) must not happen during play. */
 const QUIET_KEYS = [' ', 'arrowleft', 'arrowright', 'arrowup', 'arrowdown', 'n'];
+
+// Controller buttons by their number in the standard layout, each action with every button that does it.
+const PAD = {
+  /** Left shoulder button and trigger. */
+  left: [4, 6],
+  /** Right shoulder button and trigger. */
+  right: [5, 7],
+  /** Bottom face button, pad down. */
+  charge: [0, 13],
+  /** Top face button, pad up. */
+  nudge: [3, 12],
+  start: [9],
+  /** On the screens: the bottom face button presses, the pad moves the focus, and left and right move a slider. */
+  press: [0],
+  prev: [12],
+  next: [13],
+  less: [14],
+  more: [15],
+};
 
 /** An upward swipe of more than this many logical pixels... */
 export const SWIPE_PX = 85;
@@ -105,6 +124,43 @@ export const keyUp: KeyHandler = (e) => {
   refreshFlippers();
 };
 
+/**
+ * Reads the controllers once per frame and turns what changed since the last
+ * reading into the same presses and releases as the keys. A controller that is
+ * unplugged simply holds nothing any more, so whatever it held is released.
+ */
+export function readPad(): void {
+  const pads = plat().gamepads();
+  // Nothing plugged in now or at the last reading: nothing to do.
+  if (pads.length === 0 && input.pad.length === 0) return;
+  const now: boolean[] = [];
+  for (const buttons of pads) buttons.forEach((on, i) => on && (now[i] = true));
+  const was = input.pad;
+  input.pad = now;
+  const any = (on: boolean[], bs: number[]) => bs.some((b) => on[b] === true);
+  const down = (bs: number[]) => any(now, bs) && !any(was, bs);
+  const up = (bs: number[]) => !any(now, bs) && any(was, bs);
+  // Outside play the controller works the screen in front instead of the table.
+  const onScreen = !game.running || game.paused || game.over || isTipOpen();
+  if (down(PAD.start)) {
+    // Start pauses and resumes where Escape does; elsewhere it answers the screen like the bottom button.
+    if (game.running && !game.over && !isTipOpen()) togglePause();
+    else plat().pressFocused();
+  } else if (onScreen) {
+    if (down(PAD.press)) plat().pressFocused();
+    else if (down(PAD.prev)) plat().moveFocus(-1);
+    else if (down(PAD.next)) plat().moveFocus(1);
+    else if (down(PAD.less) && !plat().slideFocused(-1)) plat().moveFocus(-1);
+    else if (down(PAD.more) && !plat().slideFocused(1)) plat().moveFocus(1);
+  }
+  if (!onScreen && down(PAD.charge)) startCharge();
+  if (up(PAD.charge)) releaseCharge();
+  if (!onScreen && down(PAD.nudge)) nudge();
+  const pressed = down(PAD.left) || down(PAD.right);
+  const released = up(PAD.left) || up(PAD.right);
+  if ((pressed && !onScreen) || released) refreshFlippers();
+}
+
 function held(keys: string[]): boolean {
   return keys.some((k) => input.keys.get(k) === true);
 }
@@ -120,8 +176,8 @@ export function refreshFlippers(): void {
   const leftF = fl.find((f) => f.side === -1);
   const rightF = fl.find((f) => f.side === 1 && !f.mini);
   if (!leftF || !rightF) return;
-  let wantL = held(LEFT_KEYS) || touched(-1);
-  let wantR = held(RIGHT_KEYS) || touched(1);
+  let wantL = held(LEFT_KEYS) || touched(-1) || PAD.left.some((b) => input.pad[b]);
+  let wantR = held(RIGHT_KEYS) || touched(1) || PAD.right.some((b) => input.pad[b]);
   const freshL = wantL && !leftF.pressed;
   const freshR = wantR && !rightF.pressed;
   const fresh = freshL || freshR;

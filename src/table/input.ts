@@ -1,5 +1,5 @@
-// What the player holds right now: keys, fingers with their side, and swipe
-// starts. Pausing, a card, the end of a game and the return home let go of the
+// What the player holds right now: keys, fingers with their side, swipe starts
+// and controller buttons. Pausing, a card, the end of a game and the return home let go of the
 // fingers and lower the flippers; a finger still down must be put down again.
 
 import { table } from '../core/geometry';
@@ -19,6 +19,8 @@ export function makeInput() {
     touches: new Map<number, -1 | 1>(),
     keys: new Map<string, boolean>(),
     swipes: new Map<number, Swipe>(),
+    /** The controller buttons held at the last frame's reading, every connected controller together. */
+    pad: [] as boolean[],
   };
 }
 

@@ -22,20 +22,29 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 };
 
 
+export interface ServeOptions {
+  /** The sub-folder the game is served from, with its slashes. */
+  folder?: string;
+  /** Changes a file on its way out (a new version of the game, say); the path is relative to dist/. */
+  rewrite?: (path: string, body: Buffer) => Buffer;
+}
+
 /** Serves dist/ under /game/ so that relative paths and the "../" link are exercised. */
-export async function serve(): Promise<{ server: Server; base: string }> {
+export async function serve(opts: ServeOptions = {}): Promise<{ server: Server; base: string }> {
+  const folder = opts.folder ?? '/game/';
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let path = decodeURIComponent(url.pathname);
-    if (!path.startsWith('/game/')) {
+    if (!path.startsWith(folder)) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end('<!doctype html><title>Tous les jeux</title><h1>Tous les jeux</h1>');
       return;
     }
-    path = path.slice('/game'.length);
+    path = path.slice(folder.length - 1);
     if (path.endsWith('/')) path += 'index.html';
     const file = normalize(join(DIST, path));
     if (!file.startsWith(DIST)) {
@@ -45,7 +54,8 @@ export async function serve(): Promise<{ server: Server; base: string }> {
     try {
       if (!(await stat(file)).isFile()) throw new Error('not a file');
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(await readFile(file));
+      const body = await readFile(file);
+      res.end(opts.rewrite ? opts.rewrite(path.slice(1), body) : body);
     } catch {
       res.writeHead(404).end();
     }
@@ -53,7 +63,7 @@ export async function serve(): Promise<{ server: Server; base: string }> {
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return { server, base: `http://127.0.0.1:${port}/game/` };
+  return { server, base: `http://127.0.0.1:${port}${folder}` };
 }
 
 export async function launch(): Promise<Browser> {
@@ -68,6 +78,8 @@ export interface Opened {
   context: BrowserContext;
   page: Page;
   errors: string[];
+  /** Requests of the page and of its service worker that failed or were answered with an error status. */
+  failed: string[];
 }
 
 /** Opens the game in a fresh context; every page error and console error is collected. */
@@ -82,6 +94,11 @@ export async function open(
     hasTouch: opts.touch ?? false,
     isMobile: opts.touch ?? false,
   });
+  const failed: string[] = [];
+  context.on('requestfailed', (r) => failed.push(`${r.failure()?.errorText ?? 'failed'} ${r.url()}`));
+  context.on('response', (r) => {
+    if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -89,7 +106,7 @@ export async function open(
     if (m.type() === 'error' && !(opts.allowErrors && opts.allowErrors.test(m.text()))) errors.push(`console: ${m.text()}`);
   });
   await page.goto(url);
-  return { context, page, errors };
+  return { context, page, errors, failed };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -121,3 +121,44 @@ test.each([
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test.each([
+  [320, 568, 2],
+  [360, 640, 2],
+  [390, 844, 2],
+  [844, 390, 2],
+])('at %i × %i every mission lamp shows lit, with the mission line and the launch hint between the slingshots', async (width, height, dpr) => {
+  const { page, errors, context } = await open(env.browser, `${env.base}?debug&seed=5`, { width, height, dpr });
+  await page.waitForFunction(() => !!(window as any).flipper);
+  await page.evaluate(() => document.fonts.ready);
+  const lamps = await page.evaluate(() => {
+    const f = (window as any).flipper;
+    const L = f.live;
+    f.hold();
+    f.advance(0.5);
+    f.ops.startGame('billes');
+    f.advance(0.2);
+    const g = L.game;
+    for (const m of L.MISSIONS) g.doneIds.add(m.id);
+    // The current mission the longest line, its lamp green; the ball waits on the plunger.
+    g.mission = L.MISSIONS.find((m: { id: string }) => m.id === 'portal');
+    g.saveT = 0;
+    f.advance(1 / 60);
+    for (const el of Array.from(document.body.children)) if (el.id !== 'table') (el as HTMLElement).style.visibility = 'hidden';
+    // A point one unit ahead of each lamp's centre, along its dart, on the screen.
+    return [...Array(13).keys()].map((i) => {
+      const p = f.ops.fanPos(i);
+      const a = f.ops.fanAngle(i);
+      return [L.OX + (p.x + Math.cos(a)) * L.S, L.OY + (p.y + Math.sin(a)) * L.S] as [number, number];
+    });
+  });
+  await screenshot(page, `fit-${width}x${height}`);
+  const px = await pixels(page, lamps);
+  px.forEach((c, i) => {
+    if (i === 5) expect(c[1], `lamp ${i}`).toBeGreaterThan(c[0]);
+    // Amber #ffb547, not a slingshot's cream or red stripe drawn over it.
+    else expect([c[0] > 200, c[1] > 120 && c[1] < 215, c[2] < 130], `lamp ${i}: ${c}`).toEqual([true, true, true]);
+  });
+  expect(errors).toEqual([]);
+  await context.close();
+});

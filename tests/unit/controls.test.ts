@@ -4,7 +4,7 @@ import { world } from './world';
 import { game, newBall } from '../../src/core/state';
 import { screen, table } from '../../src/core/geometry';
 import { input } from '../../src/table/input';
-import { launchSpeed, nudge, releaseCharge, rotateLanes, startCharge } from '../../src/table/controls';
+import { inLane, launchSpeed, nudge, releaseCharge, rotateLanes, startCharge } from '../../src/table/controls';
 import { startGame, togglePause } from '../../src/shell/lifecycle';
 import { hud } from '../../src/shell/hud';
 
@@ -69,6 +69,8 @@ describe('fingers', () => {
     { dy: 90, ms: 400, nudged: false },
     { dy: 80, ms: 100, nudged: false },
   ])('a swipe of $dy px up in $ms ms nudges: $nudged', ({ dy, ms, nudged }) => {
+    // Long after load, so that the window is measured from the press, not from the clock's start.
+    p.tick(20000);
     ptr('down', 3, RIGHT, 600);
     p.tick(ms);
     ptr('move', 3, RIGHT, 600 - dy);
@@ -100,7 +102,7 @@ describe('fingers', () => {
   });
 
   test('a press while the catapult holds a ball charges the catapult, not the plunger, and still flips', () => {
-    table.cat.load = newBall(20, 80);
+    table.cat.load = { ball: newBall(20, 80), t: 0 };
     ptr('down', 1, RIGHT, 600);
     expect(table.cat.charging).toBe(true);
     expect(game.charging).toBe(false);
@@ -111,12 +113,21 @@ describe('fingers', () => {
 describe('keys', () => {
   test('an auto-repeated press is ignored', () => {
     key(true, 'ArrowLeft');
-    key(true, 'ArrowLeft', true);
-    key(true, 'ArrowLeft', true);
-    expect(game.lanes).toEqual([false, false, false]);
     lanes(true, false, false);
-    key(true, 'a', true);
+    key(true, 'ArrowLeft', true);
     expect(game.lanes).toEqual([true, false, false]);
+    // A repeat of a side not held, which a fresh press would raise and shift the lamps with.
+    key(true, 'ArrowRight', true);
+    key(true, 'p', true);
+    expect(game.lanes).toEqual([true, false, false]);
+    expect(flip()).toEqual([true, false, false]);
+  });
+
+  test('holding the up arrow nudges once: its auto-repeat never runs into a tilt', () => {
+    key(true, 'ArrowUp');
+    for (let i = 0; i < 5; i++) key(true, 'ArrowUp', true);
+    expect(game.tiltWarn).toBe(1);
+    expect(game.tilted).toBe(false);
   });
 
   test('holding a flipper key and pressing the other is a fresh press of the second side only', () => {
@@ -173,6 +184,19 @@ describe('plunger', () => {
     expect(game.charging).toBe(false);
   });
 
+  test.each([
+    { at: 'resting on the plunger', x: 92, above: 6.3, lane: true },
+    { at: 'high in the lane', x: 92, above: 45, lane: false },
+    { at: 'resting on the right flipper', x: 60, above: 26, lane: false },
+    { at: 'by the right post', x: 74, above: 25, lane: false },
+  ])('a ball $at is in the launch lane: $lane, and a press charges the plunger: $lane', ({ x, above, lane }) => {
+    const b = newBall(x, table.B - above);
+    game.balls = [b];
+    expect(inLane(b)).toBe(lane);
+    ptr('down', 1, RIGHT, 600);
+    expect(game.charging).toBe(lane);
+  });
+
   test('the launch speed runs from 218 to 333', () => {
     expect([launchSpeed(0), launchSpeed(1)]).toEqual([218, 333]);
   });
@@ -227,6 +251,28 @@ describe('nudge and tilt', () => {
     expect(game.balls[0].vy).toBeLessThan(-200);
     expect(game.skill).toBeNull();
   });
+
+  // Twelve seeds, each jolt different; without a save running a lost ball would cost one of the three.
+  test.each(Array.from({ length: 12 }, (_, i) => ({ seed: i + 1, k: i % 2 ? 'ArrowUp' : 'n' })))(
+    'seed $seed: a nudge ($k) with the ball waiting on the plunger keeps it in the lane',
+    ({ seed, k }) => {
+      p = world(seed);
+      startGame('billes');
+      game.saveT = 0;
+      p.advance(0.5);
+      const b = game.balls[0];
+      expect(inLane(b)).toBe(true);
+      key(true, k);
+      key(false, k);
+      expect(game.tiltWarn).toBe(1);
+      expect(b.vy).toBeLessThan(-24);
+      p.advance(3);
+      expect(game.balls).toEqual([b]);
+      expect(game.ballsLeft).toBe(3);
+      expect(inLane(b)).toBe(true);
+      expect(b.y).toBeCloseTo(table.B - 6.3, 0);
+    },
+  );
 
   test('nudge jolts free balls only: not a riding ball nor one in the ghost train', () => {
     const free = newBall(40, 100);

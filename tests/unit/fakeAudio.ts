@@ -42,11 +42,13 @@ export interface FakeAudio {
   resumes: number;
   state: 'running' | 'suspended';
   currentTime: number;
+  /** Noise bursts played: their samples, sample rate and the high-pass and gain they went through. */
+  bursts: { data: Float32Array<ArrayBufferLike>; rate: number; highpass: number; gain: number; started: boolean }[];
 }
 
 /** One fake context; `plug` makes the platform hand it out and counts how often it was opened. */
 export function fakeAudio(): FakeAudio {
-  const rec: FakeAudio = { ctx: null as unknown as AudioContext, notes: [], resumes: 0, state: 'running', currentTime: 0 };
+  const rec: FakeAudio = { ctx: null as unknown as AudioContext, notes: [], resumes: 0, state: 'running', currentTime: 0, bursts: [] };
   const destination = { kind: 'destination' };
   const ctx = {
     get currentTime() {
@@ -56,6 +58,42 @@ export function fakeAudio(): FakeAudio {
       return rec.state;
     },
     destination,
+    sampleRate: 48000,
+    createBuffer(_channels: number, n: number, rate: number) {
+      const data = new Float32Array(n);
+      return { length: n, sampleRate: rate, getChannelData: () => data };
+    },
+    createBufferSource() {
+      const burst = { data: new Float32Array(0) as Float32Array<ArrayBufferLike>, rate: 0, highpass: NaN, gain: NaN, started: false };
+      const src = {
+        set buffer(b: { sampleRate: number; getChannelData(i: number): Float32Array }) {
+          burst.data = b.getChannelData(0);
+          burst.rate = b.sampleRate;
+        },
+        connect(f: { frequency: { value: number }; type: string; next?: { gain: { value: number } } }) {
+          burst.highpass = f.type === 'highpass' ? f.frequency.value : NaN;
+          (f as unknown as { burst: typeof burst }).burst = burst;
+          return f;
+        },
+        start() {
+          burst.started = true;
+          rec.bursts.push(burst);
+        },
+      };
+      return src;
+    },
+    createBiquadFilter() {
+      const f = {
+        type: 'lowpass',
+        frequency: { value: 350 },
+        burst: null as null | { gain: number },
+        connect(g: { gain: { value: number }; burst?: unknown }) {
+          g.burst = f.burst;
+          return g;
+        },
+      };
+      return f;
+    },
     resume() {
       rec.resumes++;
       rec.state = 'running';
@@ -92,8 +130,10 @@ export function fakeAudio(): FakeAudio {
         gain: gainParam,
         gainParam,
         note: undefined as FakeNote | undefined,
+        burst: undefined as { gain: number } | undefined,
         connect(to: unknown) {
           if (to === destination && g.note) g.note.connected = true;
+          if (to === destination && g.burst) g.burst.gain = (gainParam as unknown as { value: number }).value;
           return to;
         },
       };

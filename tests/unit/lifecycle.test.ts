@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world } from './world';
-import { game, newBall } from '../../src/core/state';
+import { game, makeGame, newBall } from '../../src/core/state';
 import { table } from '../../src/core/geometry';
 import { input } from '../../src/table/input';
 import { best, settings } from '../../src/core/settings';
@@ -23,20 +23,45 @@ beforeEach(() => {
 const lose = (b = game.balls[0]) => drain(b);
 
 describe('startGame', () => {
-  test('every field of the previous game is reset', () => {
+  test('every field of the previous game is reset: the new game is the idle record plus its start values', () => {
     startGame('billes');
-    Object.assign(game, { score: 5000, ballNo: 3, ballsLeft: 1, mult: 5, tilted: true, matchDone: true, extraBalls: 2, locks: 2 });
-    game.balls.push(newBall(40, 40));
-    table.bumpers[0].lvl = 4;
+    // Every field of the last game left at some other value, whatever its kind.
+    const g = game as unknown as Record<string, unknown>;
+    for (const [k, v] of Object.entries(g)) {
+      if (typeof v === 'number') g[k] = v + 7;
+      else if (typeof v === 'boolean') g[k] = !v;
+      else if (typeof v === 'string') g[k] = v + 'x';
+      else if (v instanceof Set) g[k] = new Set(['orb', 'guard']);
+      else if (Array.isArray(v)) g[k] = [...v, { x: 1, y: 1 }];
+      else g[k] = { x: 40, y: 40, t: 1, dur: 9, stale: true };
+    }
+    g.running = true;
+    g.balls = [newBall(40, 40), newBall(60, 60)];
+    // And one that an attraction made on first use.
+    g.leftover = 3;
+    for (const bp of table.bumpers) Object.assign(bp, { lvl: 4, hits: 2, flash: 1 });
     startGame('chrono');
-    expect(game).toMatchObject({
-      running: true, paused: false, over: false, mode: 'chrono', score: 0, ballNo: 1, ballsLeft: 3, mult: 1,
-      tilted: false, matchDone: false, extraBalls: 0, locks: 0, timeLeft: 90, saveT: 0, shieldT: 15,
+    expect(game).toEqual({
+      ...makeGame(),
+      running: true, mode: 'chrono', timeLeft: 90, ballsLeft: 3, ballNo: 1, saveT: 0, shieldT: 15,
+      balls: [newBall()],
+      // Drawn at random for each game.
+      bonusT: game.bonusT, dragonT: game.dragonT, eclT: game.eclT, ufoT: game.ufoT,
+      mission: game.mission, lastMission: game.mission?.id,
     });
-    expect(game.balls).toHaveLength(1);
-    expect(table.bumpers[0].lvl).toBe(0);
+    expect(game).toMatchObject({
+      paused: false, over: false, score: 0, mult: 1, missionsDone: 0, mprog: 0, bumpHits: 0, comboN: 0, comboT: 0,
+      fusedAt: -1, tilted: false, tiltWarn: 0, matchDone: false, extraBalls: 0, locks: 0, multiball: false,
+      frenzyT: 0, supremeT: 0, slowT: 0, ramps: 0, coasterN: 0, cannon: null, grue: null, dragon: null,
+    });
+    expect(game.doneIds.size).toBe(0);
+    expect(game.lanes).toEqual([false, false, false]);
+    for (const [k, lo, hi] of [['bonusT', 35, 50], ['dragonT', 40, 55], ['eclT', 100, 150], ['ufoT', 65, 85]] as const) {
+      expect(game[k]).toBeGreaterThanOrEqual(lo);
+      expect(game[k]).toBeLessThan(hi);
+    }
+    expect(table.bumpers.map((bp) => [bp.lvl, bp.hits, bp.flash])).toEqual([[0, 0, 0], [0, 0, 0], [0, 0, 0]]);
     expect(game.mission).not.toBeNull();
-    expect(game.bonusT).toBeGreaterThanOrEqual(35);
     expect(hud.toast).toMatchObject({ big: 'Chrono 90 s', small: 'tiens puis relâche pour lancer' });
   });
 
@@ -103,6 +128,19 @@ describe('drain', () => {
     expect(game.multiball).toBe(true);
   });
 
+  test('three balls in a multiball, no save: losing one leaves the multiball and the ghost train as they are', () => {
+    startGame('billes');
+    game.saveT = 0;
+    game.balls.push(newBall(40, 60), newBall(60, 60));
+    game.multiball = true;
+    table.portal.open = true;
+    lose();
+    expect(game.balls).toHaveLength(2);
+    expect(game.multiball).toBe(true);
+    expect(table.portal.open).toBe(true);
+    expect(game.ballsLeft).toBe(3);
+  });
+
   test('three balls, no save: the second-to-last ball of a multiball ends it and closes the ghost train', () => {
     startGame('billes');
     game.saveT = 0;
@@ -160,10 +198,15 @@ describe('drain', () => {
     expect(game.balls).toHaveLength(1);
   });
 
-  test('the last ball of a three-ball game opens the Match', () => {
+  test('a three-ball game goes on through its first two lost balls; the third opens the Match', () => {
     startGame('billes');
+    for (const left of [2, 1]) {
+      game.saveT = 0;
+      lose();
+      expect(game).toMatchObject({ over: false, ballsLeft: left, ballNo: 4 - left });
+      expect(game.balls).toHaveLength(1);
+    }
     game.saveT = 0;
-    game.ballsLeft = 1;
     lose();
     expect(game).toMatchObject({ over: true, matchDone: true, running: true });
     expect(match.open).toBe(true);
@@ -257,6 +300,36 @@ describe('Match', () => {
     p.tick(8000);
     expect(game).toMatchObject({ running: false, over: false, ballsLeft: 0 });
     expect(game.balls.every((b) => b.x !== 92)).toBe(true);
+  });
+
+  /** Runs the counter's timers until it has stopped on its digit. */
+  function untilDrawn(): void {
+    for (let i = 0; i < 1000 && match.n < match.ticks; i++) p.tick(10);
+  }
+
+  test('leaving for the start screen in the 1.5 s after "Pas de match" records no best and opens no game over', () => {
+    openMatch(12345);
+    match.target = (match.drawn + 1) % 10;
+    untilDrawn();
+    expect(match.msg).toBe('Pas de match');
+    p.tick(1000);
+    goHome();
+    p.tick(3000);
+    expect(best.billes).toBe(0);
+    expect(p.store.has('flp_best')).toBe(false);
+    expect(game).toMatchObject({ running: false, over: false });
+  });
+
+  test('leaving for the start screen in the 1.8 s after a won Match brings no ball onto the start screen', () => {
+    openMatch(12345);
+    match.target = match.drawn;
+    untilDrawn();
+    expect(match.won).toBe(true);
+    p.tick(1000);
+    goHome();
+    p.tick(3000);
+    expect(game.balls).toEqual([]);
+    expect(game).toMatchObject({ running: false, over: false, ballsLeft: 0, extraBalls: 0 });
   });
 
   test('a second end request changes nothing', () => {

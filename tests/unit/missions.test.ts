@@ -25,6 +25,8 @@ function play(): void {
   game.over = false;
   game.fusedAt = -1;
   game.bonusT = 1000;
+  // The visiting attractions stay away, so that their toasts do not mix in.
+  game.dragonT = game.eclT = game.ufoT = 1000;
 }
 
 /** Completes the mission `id` at once, as its last step would. */
@@ -146,6 +148,19 @@ describe('progress and completion', () => {
     for (const id of ['orb', 'sling', 'bump', 'guard', 'stars', 'targets']) finish(id);
   }
 
+  test('no mission before the sixth starts Suprême, however long one waits after it', () => {
+    game.balls = [newBall()];
+    for (const id of ['orb', 'sling', 'bump', 'guard', 'stars']) {
+      finish(id);
+      p.tick(2000);
+      expect(game.supremeT).toBe(0);
+    }
+    expect(game.balls).toHaveLength(1);
+    finish('targets');
+    p.tick(1800);
+    expect(game.supremeT).toBe(30);
+  });
+
   test('the sixth mission also starts Suprême 1.8 s later', () => {
     game.balls = [newBall()];
     sixMissions();
@@ -264,6 +279,7 @@ describe('bonus orbs', () => {
     { name: 'a ball held by the claw', set: (b: ReturnType<typeof newBall>) => (b.grue = true), caught: true },
     { name: 'a ball riding a ramp', set: (b: ReturnType<typeof newBall>) => (b.ride = { P: table.RAMP, kind: 'ramp', t: 0 }), caught: false },
     { name: 'a ball inside the ghost train', set: (b: ReturnType<typeof newBall>) => (b.cap = 0.5), caught: false },
+    { name: 'a free ball just out of reach', set: (b: ReturnType<typeof newBall>) => (b.y = 85.6), caught: false },
   ])('$name touching an orb: caught $caught', ({ set, caught }) => {
     orbAt(1, 50, 80);
     const b = ballAt(50, 85);
@@ -271,6 +287,23 @@ describe('bonus orbs', () => {
     bonusTick(1 / 60);
     expect(game.bonusOrbs.length === 0).toBe(caught);
     expect(game.score).toBe(caught ? 20000 : 0);
+  });
+
+  test.each([
+    { i: 0, amount: 10000, colour: '#f4f1ff' },
+    { i: 1, amount: 20000, colour: '#ff9a3d' },
+    { i: 2, amount: 30000, colour: '#3fe0a0' },
+    { i: 3, amount: 60000, colour: '#ffd25a' },
+    { i: 4, amount: 0, colour: '#a9e6ff' },
+  ])('caught at mult 2, orb $i pays $amount × 2 and sparkles $colour', ({ i, amount, colour }) => {
+    game.mult = 2;
+    orbAt(i, 50, 80);
+    ballAt(50, 84);
+    bonusTick(0);
+    expect(game.bonusOrbs).toHaveLength(0);
+    expect(game.score).toBe(amount * 2);
+    expect(toasts()).toEqual([`${BONUS[i].name} / ${BONUS[i].sub}`]);
+    expect(game.parts.map((q) => q.c)).toEqual(Array(26).fill(colour));
   });
 
   test('a catch runs the effect, shows the kind and sparkles in its colour', () => {

@@ -8,7 +8,7 @@ vi.mock('../../src/rules/targets', async (importOriginal) => {
 import { world, ballAt } from './world';
 import { table } from '../../src/core/geometry';
 import { collideCircle, collideFlipper, collideSeg, gravity, step } from '../../src/table/physics';
-import { game, newBall } from '../../src/core/state';
+import { CLR, game, newBall } from '../../src/core/state';
 import { settings } from '../../src/core/settings';
 import { laneCross, slingHit, spinnerPass, targetHit } from '../../src/rules/targets';
 
@@ -106,22 +106,52 @@ describe('walls', () => {
 });
 
 describe('circles', () => {
-  test.each([1, 10, 60, 200])('a bumper struck at %s sends the ball off at 95 or more', (v) => {
-    const bp = table.bumpers[2];
-    const b = newBall(bp.x, bp.y - 7.8);
-    b.vy = v;
-    collideCircle(b, bp, 95);
-    const n = { x: (b.x - bp.x) / 7.9, y: (b.y - bp.y) / 7.9 };
-    expect(b.vx * n.x + b.vy * n.y).toBeGreaterThanOrEqual(95 - 1e-9);
+  // Struck from straight above through the sub-step, so that the kick each element really
+  // gets is the one tested: the ball leaves at the larger of that kick and the bounce's 0.6.
+  const CIRCLES = [
+    { name: 'a bumper', kick: 95, el: () => table.bumpers[2] },
+    { name: 'a star', kick: 40, el: () => table.stars[1] },
+    { name: 'the shield post', kick: 80, el: () => ((game.shieldT = 5), table.shieldPost) },
+    { name: 'the golden duck', kick: 70, el: () => table.guard },
+    { name: 'a post', kick: 0, el: () => table.posts[0] },
+  ];
+  test.each(CIRCLES.flatMap((c) => [1, 20, 80, 250].map((v) => ({ ...c, v }))))(
+    '$name struck at $v sends the ball straight back at the larger of $kick and 0.6 of its approach',
+    ({ kick, el, v }) => {
+      const c = el();
+      const R = c.r + 2.3;
+      const b = ballAt(c.x, c.y - R + 0.01, 0, v);
+      step(H);
+      const approach = v + 124 * H;
+      expect(b.vx).toBeCloseTo(0, 9);
+      expect(-b.vy).toBeCloseTo(Math.max(kick, 0.6 * approach), 6);
+      expect(Math.hypot(b.x - c.x, b.y - c.y)).toBeCloseTo(R, 9);
+    },
+  );
+
+  test.each([20, 80, 250])('a post struck aslant at %s keeps the speed along its face and returns 0.6 of the rest', (v) => {
+    const c = table.posts[0];
+    const a = (20 * Math.PI) / 180;
+    const b = ballAt(c.x - 3.89 * Math.cos(a), c.y - 3.89 * Math.sin(a), v, 0);
+    step(H);
+    const n = { x: (b.x - c.x) / 3.9, y: (b.y - c.y) / 3.9 };
+    expect(Math.hypot(b.x - c.x, b.y - c.y)).toBeCloseTo(3.9, 9);
+    // Before the contact: (v, g h); the normal part is reversed at 0.6, the tangential part kept.
+    const vin = { x: v, y: 124 * H };
+    const nIn = vin.x * n.x + vin.y * n.y;
+    expect(nIn).toBeLessThan(0);
+    expect(b.vx * n.x + b.vy * n.y).toBeCloseTo(-0.6 * nIn, 6);
+    expect(b.vx * n.y - b.vy * n.x).toBeCloseTo(vin.x * n.y - vin.y * n.x, 6);
   });
 
-  test.each([20, 80, 250])('a post at %s adds no speed', (v) => {
-    const p = table.posts[0];
-    const b = newBall(p.x - 3.8, p.y - 0.5);
-    b.vx = v;
-    const before = speed(b);
-    collideCircle(b, p, 0);
-    expect(speed(b)).toBeLessThanOrEqual(before);
+  test('stars and the golden duck let the ball through while cleared away, the shield post while down', () => {
+    for (const [name, c] of [['stars', table.stars[1]], ['guard', table.guard], ['shield', table.shieldPost]] as const) {
+      if (name === 'shield') game.shieldT = 0;
+      else CLR[name] = 0;
+      const b = ballAt(c.x, c.y - c.r - 2.3 + 0.01, 0, 20);
+      step(H);
+      expect(b.vy, name).toBeGreaterThan(0);
+    }
   });
 
   test('a ball moving away from a circle is only pushed out', () => {
@@ -152,6 +182,27 @@ describe('flippers', () => {
     b.vy = ny * 100;
     collideFlipper(b, f);
     expect(-(b.vx * nx + b.vy * ny)).toBeCloseTo(30, 6);
+  });
+
+  test.each([
+    { name: 'left', i: 0, w: -24, goes: 1 },
+    { name: 'right', i: 1, w: 24, goes: -1 },
+    { name: 'mini', i: 2, w: 24, goes: -1 },
+  ])('a rising $name flipper throws a ball off its face, up the table, at 1.3 times its surface speed', ({ i, w, goes }) => {
+    const f = table.flippers[i];
+    f.w = w;
+    const k = 0.8;
+    const ux = Math.cos(f.ang);
+    const uy = Math.sin(f.ang);
+    // Of the face's two normals, the one pointing up the table.
+    const [nx, ny] = ux > 0 ? [uy, -ux] : [-uy, ux];
+    const rr = f.r0 + (f.r1 - f.r0) * k;
+    const b = newBall(f.px + ux * k * f.len + nx * (2.3 + rr - 0.05), f.py + uy * k * f.len + ny * (2.3 + rr - 0.05));
+    collideFlipper(b, f);
+    expect(Math.sign(b.vx)).toBe(goes);
+    expect(b.vy).toBeLessThan(0);
+    expect(Math.hypot(b.vx, b.vy)).toBeCloseTo(1.3 * 24 * k * f.len, 6);
+    expect(b.vx * ny - b.vy * nx).toBeCloseTo(0, 6);
   });
 
   test('pressing a flipper under a resting ball throws it off', () => {

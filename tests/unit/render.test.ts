@@ -11,7 +11,10 @@ import { caches, shade } from '../../src/render/sprites';
 import { bolt, boltPoints, cached, growAround, leds, orb } from '../../src/render/primitives';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
-import { drawBalls } from '../../src/render/balls';
+import { drawBalls, drawLaunchHint, LAUNCH_HINT } from '../../src/render/balls';
+import { fanCorners, fanPos } from '../../src/render/fan';
+import { fitFont } from '../../src/render/fit';
+import { MISSIONS } from '../../src/rules/missions';
 import { draw } from '../../src/render/frame';
 
 interface Call {
@@ -19,6 +22,7 @@ interface Call {
   args: unknown[];
   alpha: number;
   fill: string;
+  font: string;
 }
 
 /** A 2D context that records every call with the opacity and fill colour in force. */
@@ -35,7 +39,7 @@ function recorder(): { ctx: CanvasRenderingContext2D; calls: Call[]; named: (n: 
     get(t, k) {
       if (k in t) return t[k];
       return (...args: unknown[]) => {
-        calls.push({ name: String(k), args, alpha: t.globalAlpha as number, fill: String(t.fillStyle) });
+        calls.push({ name: String(k), args, alpha: t.globalAlpha as number, fill: String(t.fillStyle), font: String(t.font) });
       };
     },
     set(t, k, v) {
@@ -358,6 +362,104 @@ describe('lamps in a game', () => {
     const rects = r.named('fillRect');
     expect(rects).toHaveLength(2);
     expect(rects[1].args[1]).toBeCloseTo(screen.OY + (table.B - 3.5) * screen.S, 6);
+  });
+});
+
+/** Whether two convex outlines overlap: an edge of one crossing the other's, or a corner inside. */
+function overlap(a: Pt[], b: Pt[]): boolean {
+  const cross = (o: Pt, p: Pt, q: Pt) => (p.x - o.x) * (q.y - o.y) - (p.y - o.y) * (q.x - o.x);
+  const edges = (s: Pt[]) => s.map((p, i) => [p, s[(i + 1) % s.length]] as const);
+  for (const [p, q] of edges(a))
+    for (const [r, u] of edges(b))
+      if (cross(p, q, r) * cross(p, q, u) < 0 && cross(r, u, p) * cross(r, u, q) < 0) return true;
+  const inside = (pt: Pt, s: Pt[]) => {
+    const sides = edges(s).map(([p, q]) => Math.sign(cross(p, q, pt)));
+    return sides.every((v) => v >= 0) || sides.every((v) => v <= 0);
+  };
+  return a.some((pt) => inside(pt, b)) || b.some((pt) => inside(pt, a));
+}
+
+/** From a squat landscape window to a 4:1 portrait one. */
+const SHAPES = [
+  { w: 320, h: 568 },
+  { w: 360, h: 640 },
+  { w: 390, h: 844 },
+  { w: 844, h: 390 },
+  { w: 1280, h: 800 },
+  { w: 200, h: 800 },
+];
+
+describe('the mission fan and the lines between the slingshots', () => {
+  // The slingshots are drawn over the lamps, so a lamp under one could never be seen lit.
+  test.each(SHAPES)('at $w × $h every lamp stands clear of both slingshots, left to right in order', ({ w, h }) => {
+    world(1, { w, h });
+    const xs = [...Array(13).keys()].map((i) => fanPos(i).x);
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
+    for (let i = 0; i < 13; i++) {
+      // Grown by a little, for the sling's neon edge.
+      const dart = fanCorners(i);
+      for (const s of table.slings) {
+        const c = s.pts.reduce((m, q) => ({ x: m.x + q.x / 3, y: m.y + q.y / 3 }), { x: 0, y: 0 });
+        const grown = s.pts.map((q) => ({ x: c.x + (q.x - c.x) * 1.05, y: c.y + (q.y - c.y) * 1.05 }));
+        expect(overlap(dart, grown), `lamp ${i}`).toBe(false);
+      }
+    }
+  });
+
+  const LINES = [
+    ...MISSIONS.map((m) => ({ text: m.text, above: 53, min: 8, units: 2.4 })),
+    { text: LAUNCH_HINT, above: 61, min: 9, units: 2.6 },
+    { text: 'TOUCHE POUR TIRER', above: 61, min: 9, units: 2.6 },
+  ];
+
+  test.each(SHAPES)('at $w × $h every line is clear of the slingshots, the lamps and the lane wall', ({ w, h }) => {
+    world(1, { w, h });
+    const g = createCanvas(8, 8).getContext('2d') as unknown as CanvasRenderingContext2D;
+    const S = screen.S;
+    for (const { text, above, min, units } of LINES) {
+      const y = table.B - above;
+      const size = fitFont(g, text, y, min, units);
+      expect(size).toBeLessThanOrEqual(Math.max(min, units * S));
+      expect(Number(/([\d.]+)px/.exec(g.font)?.[1])).toBeCloseTo(size, 1);
+      g.textBaseline = 'middle';
+      const m = g.measureText(text);
+      const x0 = 50 - m.width / S / 2;
+      const x1 = 50 + m.width / S / 2;
+      const y0 = y - m.actualBoundingBoxAscent / S;
+      const y1 = y + m.actualBoundingBoxDescent / S;
+      const box = [
+        { x: x0, y: y0 },
+        { x: x1, y: y0 },
+        { x: x1, y: y1 },
+        { x: x0, y: y1 },
+      ];
+      expect(x1, text).toBeLessThan(88);
+      for (const s of table.slings) expect(overlap(box, s.pts), text).toBe(false);
+      for (let i = 0; i < 13; i++) expect(overlap(box, fanCorners(i)), `${text}, lamp ${i}`).toBe(false);
+    }
+  });
+
+  test('a line with room keeps its size rule; one without shrinks below the minimum', () => {
+    const g = createCanvas(8, 8).getContext('2d') as unknown as CanvasRenderingContext2D;
+    world(1, { w: 390, h: 844 });
+    expect(fitFont(g, LAUNCH_HINT, table.B - 61, 9, 2.6)).toBeCloseTo(2.6 * screen.S, 6);
+    world(1, { w: 844, h: 390 });
+    expect(fitFont(g, 'Entre 2 fois dans le train fantôme', table.B - 53, 8, 2.4)).toBeLessThan(6);
+  });
+
+  test('the mission line and the launch hint are drawn at their fitted size', () => {
+    world(1, { w: 844, h: 390 });
+    game.running = true;
+    game.mission = MISSIONS.find((m) => m.id === 'portal')!;
+    game.balls = [newBall()];
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawInserts(0.3, false);
+    drawLaunchHint(0.3);
+    const font = (txt: string) => r.named('fillText').find((c) => c.args[0] === txt)?.font ?? '';
+    const px = (f: string) => Number(/([\d.]+)px/.exec(f)?.[1]);
+    expect(px(font(game.mission.text))).toBeLessThan(8);
+    expect(px(font(LAUNCH_HINT))).toBeLessThan(9);
   });
 });
 

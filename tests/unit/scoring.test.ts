@@ -218,12 +218,18 @@ describe('bumpers', () => {
 describe('ducks, golden duck, stars, slingshots', () => {
   beforeEach(play);
 
-  test('the fourth duck pays the bank, calls the claw 600 ms later and stands the bank 1200 ms later', () => {
+  test('the fourth duck pays the bank and its mission, calls the claw 600 ms later and stands the bank 1200 ms later', () => {
+    game.mult = 3;
+    mission('targets');
     const b = ballAt(80, 100);
-    for (const t of table.targets) targetHit(t, b);
-    expect(game.score).toBe(4 * 500 + 8000);
-    expect(toasts()).toEqual(['Canards abattus / +8\u00a0000']);
-    expect(game.texts.map((t) => t.txt)).toEqual(Array(4).fill('+500'));
+    for (const t of table.targets) {
+      expect(game.missionsDone).toBe(0);
+      targetHit(t, b);
+    }
+    expect(game.score).toBe(4 * 500 * 3 + 8000 * 3 + 25000 * 3);
+    expect(toasts()[0]).toBe('Canards abattus / +24\u00a0000');
+    expect(game.missionsDone).toBe(1);
+    expect(game.texts.map((t) => t.txt)).toEqual(Array(4).fill('+1\u00a0500'));
     p.tick(599);
     expect(startGrue).not.toHaveBeenCalled();
     p.tick(1);
@@ -236,6 +242,8 @@ describe('ducks, golden duck, stars, slingshots', () => {
 
   test('a duck whose face a ball lies across stays down until the ball has gone, so no ball is shut in behind the bank', () => {
     const b = ballAt(80, 100);
+    // Another ball elsewhere, as in a multiball: the one across the face is enough to hold the duck.
+    game.balls.push(newBall(40, 60));
     for (const t of table.targets) targetHit(t, b);
     const t2 = table.targets[2];
     b.x = 85.2;
@@ -250,6 +258,7 @@ describe('ducks, golden duck, stars, slingshots', () => {
   });
 
   test('a fallen duck lets the ball through; the physics knocks a standing one only above 10', () => {
+    game.mult = 2;
     const t = table.targets[1];
     ballAt(81.5 - 0.2, t.y + 2.7, 9, 0);
     step(1 / 600);
@@ -257,13 +266,19 @@ describe('ducks, golden duck, stars, slingshots', () => {
     ballAt(81.5 - 0.2, t.y + 2.7, 40, 0);
     step(1 / 600);
     expect(t.up).toBe(false);
-    expect(game.score).toBe(500);
+    expect(game.score).toBe(500 * 2);
   });
 
   test('three stars raise a 16 s shield even over more time left, and go out 800 ms later', () => {
     game.shieldT = 20;
+    game.mult = 3;
     mission('stars');
-    for (const st of table.stars) st.hit?.(ballAt(st.x, st.y + 4), 30);
+    for (const st of table.stars) {
+      // Until the third is lit, no shield and no mission.
+      expect([game.shieldT, game.missionsDone]).toEqual([20, 0]);
+      st.hit?.(ballAt(st.x, st.y + 4), 30);
+    }
+    expect(game.score).toBe(3 * 1500 * 3 + 25000 * 3);
     expect(game.shieldT).toBe(16);
     expect(toasts()[0]).toBe('Bouclier / 16 secondes de protection');
     expect(game.missionsDone).toBe(1);
@@ -272,6 +287,16 @@ describe('ducks, golden duck, stars, slingshots', () => {
     expect(game.score).toBe(before);
     p.tick(800);
     expect(table.stars.some((s) => s.lit)).toBe(false);
+  });
+
+  test('each golden duck hit pays 2500 × mult with its floating text; the third completes its mission', () => {
+    game.mult = 2;
+    mission('guard');
+    for (let i = 0; i < 3; i++) hitGuard(ballAt(44, 106), 50);
+    expect(game.score).toBe(3 * 2500 * 2 + 25000 * 2);
+    expect(game.texts.map((t) => t.txt)).toEqual(Array(3).fill('+5\u00a0000'));
+    expect(game.missionsDone).toBe(1);
+    expect(table.guard.flash).toBe(1);
   });
 
   test('a slingshot kick flashes, pays 50 × mult and counts toward its mission', () => {
@@ -292,12 +317,15 @@ describe('lanes, skill shot, spinner', () => {
     step(1 / 600);
   }
 
-  test('the third lane scores 1000 and then 10000 in the same crossing; all go out', () => {
+  test('the third lane scores 1000 and then 10000 in the same crossing, completing its mission; all go out', () => {
+    game.mult = 2;
+    mission('orb');
     game.lanes = [true, true, false];
     cross(62);
-    expect(game.score).toBe(11000);
+    expect(game.score).toBe(1000 * 2 + 10000 * 2 + 25000 * 2);
     expect(game.lanes).toEqual([false, false, false]);
-    expect(toasts()).toEqual(['O·R·B / +10\u00a0000']);
+    expect(toasts()[0]).toBe('O·R·B / +20\u00a0000');
+    expect(game.missionsDone).toBe(1);
   });
 
   test('a lit lane crossed again pays nothing', () => {
@@ -310,18 +338,20 @@ describe('lanes, skill shot, spinner', () => {
     { name: 'the skill lane', x: 50, score: 50000 + 1000, skill: null, lanes: [false, true, false] },
     { name: 'a wrong lane', x: 62, score: 1000, skill: null, lanes: [false, false, true] },
     { name: 'outside every lane', x: 28, score: 0, skill: { lane: 1, t: 4 }, lanes: [false, false, false] },
-  ])('a skill-shot crossing through $name', ({ x, score, skill, lanes }) => {
+  ])('a skill-shot crossing through $name, at mult 2', ({ x, score, skill, lanes }) => {
+    game.mult = 2;
     game.skill = { lane: 1, t: 4 };
     cross(x);
-    expect(game.score).toBe(score);
+    expect(game.score).toBe(score * 2);
     expect(game.skill).toEqual(skill);
     expect(game.lanes).toEqual(lanes);
   });
 
   test('a skill shot also flashes and vibrates', () => {
+    game.mult = 3;
     game.skill = { lane: 0, t: 4 };
     skillShot(0);
-    expect(toasts()).toEqual(['Skill shot / +50\u00a0000']);
+    expect(toasts()).toEqual(['Skill shot / +150\u00a0000']);
     expect(game.flash).toBe(0.5);
     expect(p.vibrations).toEqual([[30, 30, 60]]);
   });

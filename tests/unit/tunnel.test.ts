@@ -97,26 +97,31 @@ describe('flippers', () => {
 });
 
 describe('thin walls', () => {
-  // Index of the wall in the table's order, and which of its two sides the ball comes from.
-  const walls: { name: string; i: number; side: 1 | -1 }[] = [
+  // Index of the wall in the table's order, which of its two sides the ball comes from, and
+  // how far above B it is aimed (at the wall's middle when not given).
+  const walls: { name: string; i: number; side: 1 | -1; above?: number }[] = [
     { name: 'launch-lane inner wall from the table', i: 32, side: 1 },
     { name: 'launch-lane inner wall from the lane', i: 32, side: -1 },
+    { name: 'launch-lane inner wall below the right guide, from the lane', i: 32, side: -1, above: 20 },
     { name: 'left ramp lane wall', i: 37, side: 1 },
     { name: 'post between top lanes', i: 40, side: 1 },
     { name: 'post between top lanes, right side', i: 41, side: -1 },
     { name: 'drop-target face', i: 55, side: 1 },
     { name: 'flap from above', i: 33, side: -1 },
   ];
-  const cases: { name: string; i: number; side: 1 | -1; glance: number; h: number }[] = [];
+  const cases: { name: string; i: number; side: 1 | -1; above?: number; glance: number; h: number }[] = [];
   for (const w of walls) for (const glance of [0, 40, -40, 75, -75]) for (const h of STEPS) cases.push({ ...w, glance, h });
   // The flap is one-way: a ball rising across it (its steep glance to the right) passes by design.
   const rising = (c: (typeof cases)[number]) => c.i === 33 && c.glance === -75;
 
-  test.each(cases.filter((c) => !rising(c)))('$name, $glance° off head-on, h $h', ({ i, side, glance, h }) => {
+  test.each(cases.filter((c) => !rising(c)))('$name, $glance° off head-on, h $h', ({ i, side, above, glance, h }) => {
     const seg = table.segs[i];
     isolate([seg], []);
-    const mx = (seg.ax + seg.bx) / 2;
-    const my = (seg.ay + seg.by) / 2;
+    const k = above === undefined ? 0.5 : (table.B - above - seg.ay) / (seg.by - seg.ay);
+    expect(k).toBeGreaterThan(0);
+    expect(k).toBeLessThan(1);
+    const mx = seg.ax + (seg.bx - seg.ax) * k;
+    const my = seg.ay + (seg.by - seg.ay) * k;
     const normal = (Math.atan2(seg.by - seg.ay, seg.bx - seg.ax) * 180) / Math.PI + 90 * side;
     // The ball travels towards the wall's middle from that side, tilted by the glance angle.
     launch(mx, my, normal + 180 + glance, 330, 12);

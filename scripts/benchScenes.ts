@@ -1,0 +1,253 @@
+// The benchmark's scenes. Each is written against the debug hook's names only
+// (`f.ops.NAME`, `f.live.NAME`), so the same function sets the scene up in Node
+// and, sent as source text, inside the page in Chromium. A scene therefore must
+// not use anything from this file's scope: only its argument and plain JavaScript.
+
+import type { Hook } from '../src/shell/debug';
+
+export interface Scene {
+  name: string;
+  /** Sets the scene up once, on a freshly booted game. */
+  setup: (f: Hook) => void;
+  /** Runs before every frame to hold the scene where it should be measured. */
+  keep?: (f: Hook) => void;
+}
+
+export const SCENES: Scene[] = [
+  { name: 'attract', setup: () => {} },
+  {
+    // A game in play with three free balls; drained balls are put back at the top.
+    name: 'play',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      g.saveT = 1e6;
+      g.balls = g.balls.filter((b: any) => b.x < 88);
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      const B = f.live.B;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      while (g.balls.length < 3) {
+        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
+        b.vx = f.ops.rnd(-40, 40);
+        b.vy = f.ops.rnd(0, 30);
+        g.balls.push(b);
+      }
+      const [left, right, mini] = f.live.flippers;
+      const near = (x: number) => g.balls.some((b: any) => !b.ride && b.y > B - 40 && Math.abs(b.x - x) < 12);
+      left.pressed = near(40);
+      right.pressed = mini.pressed = near(60);
+    },
+  },
+  {
+    // The power cut at its darkest, over a game in play with three free balls.
+    name: 'power cut',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      g.saveT = 1e6;
+      g.balls = g.balls.filter((b: any) => b.x < 88);
+      g.eclOrb = { x: 72, y: 62, t: 1, dur: 9 };
+      f.ops.startEclipse();
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      while (g.balls.length < 3) {
+        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
+        b.vy = f.ops.rnd(0, 30);
+        g.balls.push(b);
+      }
+      if (!g.eclipse) f.ops.startEclipse();
+      g.eclipse.t = 2;
+      g.eclipse.last = 2;
+      const [left, right, mini] = f.live.flippers;
+      const low = (x: number) => g.balls.some((b: any) => !b.ride && b.y > f.live.B - 40 && Math.abs(b.x - x) < 12);
+      left.pressed = low(40);
+      right.pressed = mini.pressed = low(60);
+    },
+  },
+  {
+    // The giant plush crossing the table among three free balls, one hit lit.
+    name: 'plush',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      g.saveT = 1e6;
+      g.balls = g.balls.filter((b: any) => b.x < 88);
+      f.ops.spawnDragon();
+      g.dragon.t = 3;
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      while (g.balls.length < 3) {
+        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
+        b.vy = f.ops.rnd(0, 30);
+        g.balls.push(b);
+      }
+      if (!g.dragon) f.ops.spawnDragon();
+      const d = g.dragon;
+      if (d.t > 16 || d.t < 3) d.t = 3;
+      d.hits = 1;
+      d.done = false;
+      const [left, right, mini] = f.live.flippers;
+      const low = (x: number) => g.balls.some((b: any) => !b.ride && b.y > f.live.B - 40 && Math.abs(b.x - x) < 12);
+      left.pressed = low(40);
+      right.pressed = mini.pressed = low(60);
+    },
+  },
+  {
+    // The hot-air balloon hauling a ball up, over two more free balls.
+    name: 'balloon',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      g.saveT = 1e6;
+      g.balls = g.balls.filter((b: any) => b.x < 88);
+      g.ufo = { x: 40, y: 48, dir: 1, t: 3, ball: null, lift: 0, zoom: 0, leave: false };
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      const u = g.ufo ?? (g.ufo = { x: 40, y: 48, dir: 1, t: 3, ball: null, lift: 0, zoom: 0, leave: false });
+      if (!u.ball || u.lift > 1.2 || !g.balls.includes(u.ball)) {
+        const b = u.ball && g.balls.includes(u.ball) ? u.ball : f.ops.newBall(u.x, u.y + 16);
+        if (!g.balls.includes(b)) g.balls.push(b);
+        Object.assign(b, { ufo: true, sx: u.x + 3, sy: u.y + 16, x: u.x + 3, y: u.y + 16, vx: 0, vy: 0 });
+        Object.assign(u, { x: 40, y: 48, ball: b, lift: 0, zoom: 0, leave: false });
+      }
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      while (g.balls.length < 3) {
+        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
+        b.vy = f.ops.rnd(0, 30);
+        g.balls.push(b);
+      }
+      const [left, right, mini] = f.live.flippers;
+      const low = (x: number) => g.balls.some((b: any) => !b.ride && b.y > f.live.B - 40 && Math.abs(b.x - x) < 12);
+      left.pressed = low(40);
+      right.pressed = mini.pressed = low(60);
+    },
+  },
+  {
+    // The glass cracked over a game in play, held in its last seconds so that the fade and the repair sheen are measured too.
+    name: 'glass',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      g.saveT = 1e6;
+      g.t = 50;
+      const b = f.ops.newBall(45, 120);
+      b.vx = 30;
+      b.vy = -20;
+      g.balls = [b];
+      f.ops.breakGlass();
+    },
+    keep: (f) => {
+      const c = f.live.CRK;
+      if (c.t > 12.9) c.t = 9;
+      const g = f.live.game;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      if (g.balls.length === 0) {
+        const b = f.ops.newBall(50, 30);
+        b.vx = f.ops.rnd(-40, 40);
+        g.balls.push(b);
+      }
+    },
+  },
+  {
+    // A clearing coming back, step after step, with two balls in play; it starts again once all is back.
+    name: 'clearing',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      g.saveT = 1e6;
+      g.balls = [];
+      f.live.clearT = 0;
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      while (g.balls.length < 2) {
+        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
+        b.vx = f.ops.rnd(-40, 40);
+        g.balls.push(b);
+      }
+      const ev = f.live.clearEv;
+      if (ev && ev.step === 0 && ev.t > 0.5) ev.t = 0.5;
+      if (!ev && f.live.CLR.temple >= 1) f.live.clearT = 0;
+    },
+  },
+  {
+    // The magnetic storm with three balls among the magnets: cars, crackles, lightning, tint.
+    name: 'storm',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      f.live.game.saveT = 1e6;
+      f.ops.startStorm();
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      g.saveT = 1e6;
+      if (g.stormT < 5) g.stormT = 18;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      while (g.balls.length < 3) {
+        const m = f.live.magnets[g.balls.length % 3];
+        const b = f.ops.newBall(m.x + f.ops.rnd(-8, 8), m.y + f.ops.rnd(-8, 8));
+        g.balls.push(b);
+      }
+    },
+  },
+  {
+    // A table on fire: fifteen fires, the flame list full (421 flames), smoke and a burning ball.
+    name: 'fire',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      f.live.game.saveT = 1e6;
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      g.saveT = 1e6;
+      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+      while (g.balls.length < 2) {
+        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(30, 60));
+        b.vx = f.ops.rnd(-40, 40);
+        g.balls.push(b);
+      }
+      for (const b of g.balls) b.fireT = 8;
+      const fires = f.live.FIRES;
+      while (fires.length < 15) f.ops.ignite(f.ops.rnd(15, 85), f.ops.rnd(40, f.live.B - 40));
+      for (const fire of fires) fire.t = Math.max(fire.t, 2);
+      const flames = f.live.FLAMES;
+      while (flames.length < 421) {
+        const fire = fires[flames.length % fires.length];
+        f.ops.flame(fire.x + f.ops.rnd(-1.4, 1.4), fire.y, f.ops.rnd(1.2, 2.3), f.ops.rnd(-5, 5), -f.ops.rnd(6, 16));
+      }
+      g.texts.length = 0;
+    },
+  },
+  {
+    // The catapult holding a ball and charging: the arm drawn back, the aim and the gauge.
+    name: 'catapult',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      f.live.game.saveT = 1e6;
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      const cat = f.live.cat;
+      g.saveT = 1e6;
+      if (!cat.load) {
+        cat.cd = 0;
+        const b = f.ops.newBall(cat.x, cat.y);
+        b.capCd = 0;
+        g.balls.push(b);
+        f.ops.loadCat(b);
+      }
+      if (cat.load) {
+        cat.load.t = 0;
+        cat.charging = true;
+      }
+    },
+  },
+];

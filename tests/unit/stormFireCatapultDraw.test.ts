@@ -1,0 +1,189 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { world } from './world';
+import { game, newBall } from '../../src/core/state';
+import { screen, table, X, Y } from '../../src/core/geometry';
+import { target } from '../../src/render/target';
+import { drawCarouselBulbs, drawStormLightning, drawStormTint } from '../../src/attractions/carousel';
+import { EM, FLAMES, drawBrazier, drawFire, flame } from '../../src/attractions/fireEater';
+import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
+
+interface Call {
+  name: string;
+  args: unknown[];
+  alpha: number;
+  op: string;
+}
+
+/** A 2D context that records every call with the opacity and blending in force. */
+function recorder(): { ctx: CanvasRenderingContext2D; calls: Call[]; named: (n: string) => Call[] } {
+  const calls: Call[] = [];
+  const state: Record<string | symbol, unknown> = {
+    globalAlpha: 1,
+    globalCompositeOperation: 'source-over',
+    measureText: (s: string) => ({ width: s.length * 6 }),
+    createLinearGradient: () => ({ addColorStop() {} }),
+    createRadialGradient: () => ({ addColorStop() {} }),
+  };
+  const ctx = new Proxy(state, {
+    get(t, k) {
+      if (k in t) return t[k];
+      return (...args: unknown[]) => {
+        calls.push({ name: String(k), args, alpha: t.globalAlpha as number, op: String(t.globalCompositeOperation) });
+      };
+    },
+    set(t, k, v) {
+      t[k] = v;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return { ctx, calls, named: (n) => calls.filter((c) => c.name === n) };
+}
+
+const texts = (r: ReturnType<typeof recorder>) => r.named('fillText').map((c) => c.args[0]);
+
+beforeEach(() => {
+  world();
+  target.ctx = null;
+  game.running = true;
+});
+
+describe('storm drawing', () => {
+  test('a strike bolt joins the magnet to the struck point and fades by 0.016 per drawn frame', () => {
+    game.stormT = 10;
+    game.balls = [];
+    const m = table.magnets[0];
+    m.bolt = { x: m.x + 3, y: m.y + 2, t: 0.3 };
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawStormLightning(0);
+    const start = r.named('moveTo')[0]?.args as number[];
+    expect(start[0]).toBeCloseTo(X(m.x), 6);
+    expect(start[1]).toBeCloseTo(Y(m.y), 6);
+    const ends = r.named('lineTo').map((c) => c.args as number[]);
+    expect(ends.some(([x, y]) => Math.abs(x - X(m.x + 3)) < 1e-6 && Math.abs(y - Y(m.y + 2)) < 1e-6)).toBe(true);
+    expect(m.bolt.t).toBeCloseTo(0.284, 9);
+  });
+
+  test('no lightning once the storm is over', () => {
+    game.stormT = 0;
+    table.magnets[0].bolt = { x: 10, y: 10, t: 0.3 };
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawStormLightning(0);
+    expect(r.calls).toHaveLength(0);
+  });
+
+  test('the banner counts the seconds left, rounded up, only while a game runs', () => {
+    game.stormT = 4.2;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawStormTint(0);
+    expect(texts(r)).toEqual(['TEMPÊTE MAGNÉTIQUE · 5 s']);
+    const q = recorder();
+    target.ctx = q.ctx;
+    game.running = false;
+    drawStormTint(0);
+    expect(q.calls).toHaveLength(0);
+  });
+
+  test.each([
+    { charge: 3, storm: 0, lit: 3 },
+    { charge: 0, storm: 0, lit: 0 },
+    { charge: 0, storm: 12, lit: 7 },
+  ])('with $charge passes and a storm of $storm s, $lit of the seven charge bulbs are lit', ({ charge, storm, lit }) => {
+    game.discCharge = charge;
+    game.stormT = storm;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawCarouselBulbs(0);
+    // A lit bulb is a prepared image; a dark one a plain disc.
+    expect(r.named('drawImage')).toHaveLength(lit);
+    expect(r.named('arc')).toHaveLength(7 - lit);
+  });
+});
+
+describe('fire drawing', () => {
+  test('a full flame list is drawn additively, one prepared glow each, at the flame opacity', () => {
+    for (let i = 0; i < 500; i++) flame(20 + (i % 60), 40 + (i % 100), 2, 0, 0);
+    expect(FLAMES).toHaveLength(421);
+    for (const f of FLAMES) f.life = 0.8;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawFire(0);
+    const draws = r.named('drawImage');
+    expect(draws).toHaveLength(421);
+    expect(draws.every((c) => c.op === 'lighter' && Math.abs(c.alpha - 0.8) < 1e-9)).toBe(true);
+    // A new flame is at 0.7 of its size: half-width 1.4 units, on whole device pixels.
+    const w = draws[0].args[3] as number;
+    expect(Math.abs(w * screen.DPR - 2 * Math.round(1.4 * screen.S * screen.DPR))).toBeLessThan(1e-6);
+  });
+
+  test('nothing is drawn with no fire, flame or smoke', () => {
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawFire(0);
+    expect(r.calls).toHaveLength(0);
+  });
+
+  test.each([
+    { state: 'lit, waiting', hold: false, label: 'CRACHEUR 14' },
+    { state: 'holding a ball', hold: true, label: 'ÇA CHAUFFE' },
+  ])('the brazier $state shows "$label"', ({ hold, label }) => {
+    EM.on = true;
+    EM.onT = 13.2;
+    if (hold) {
+      const b = newBall(EM.x, EM.y);
+      b.em = true;
+      EM.ball = b;
+      EM.holdT = 1;
+    }
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawBrazier(0);
+    expect(texts(r)).toEqual([label]);
+    if (hold) {
+      // The hold arc, from straight up, half way round after 1 s of 2.
+      const arcs = r.named('arc').map((c) => c.args as number[]);
+      const arc = arcs.find((a) => Math.abs(a[2] - 5 * screen.S) < 1e-6);
+      expect(arc?.[3]).toBeCloseTo(-Math.PI / 2, 9);
+      expect(arc?.[4]).toBeCloseTo(Math.PI / 2, 9);
+    }
+  });
+
+  test('the brazier out shows no label', () => {
+    EM.on = false;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawBrazier(0);
+    expect(texts(r)).toEqual([]);
+  });
+});
+
+describe('catapult drawing', () => {
+  test.each([
+    { charging: false, prompt: 'TIENS LE DOIGT' },
+    { charging: true, prompt: 'RELÂCHE !' },
+  ])('holding a ball, charging $charging, it asks "$prompt"', ({ charging, prompt }) => {
+    const c = table.cat;
+    const b = newBall(c.x, c.y);
+    game.balls = [b];
+    loadCat(b);
+    c.charging = charging;
+    c.power = 0.4;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawCatapult(0);
+    expect(texts(r)).toEqual([prompt]);
+    const at = r.named('fillText')[0].args as number[];
+    expect(at[1]).toBeCloseTo(X(c.px - 1), 6);
+    expect(at[2]).toBeCloseTo(Y(c.py + 9.5), 6);
+  });
+
+  test('an empty catapult shows no aim, gauge or prompt', () => {
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawCatapult(0);
+    expect(texts(r)).toEqual([]);
+    expect(r.named('setLineDash')).toHaveLength(0);
+  });
+});

@@ -10,7 +10,7 @@ import { blit, layer, layerKey } from './primitives';
 import { cx } from './target';
 
 /** Side of a tile, table units. */
-const TILE = 16;
+const TILE = 12;
 
 /** The tiles (x0, y0) of the grid that lie within `pad` units of some point of the lists. */
 export function tilesAlong(lists: Pt[][], pad: number): [number, number][] {
@@ -80,7 +80,7 @@ export function drawTiles(name: string, tiles: [number, number][], paint: () => 
   g.globalAlpha = 1;
 }
 
-/** The glow margin, table units, that a tile must reach beyond the art's points: 30 points and a unit. */
+/** The glow margin, table units, that a tile must reach beyond the art's points: 24 points and a unit. */
 export function glowPad(extra = 0): number {
-  return 30 / screen.S + 1 + extra;
+  return 24 / screen.S + 1 + extra;
 }

@@ -30,7 +30,7 @@ describe('tiles along a path', () => {
   test('only the squares within reach of the points, each once', () => {
     const pts = Array.from({ length: 50 }, (_, i) => ({ x: 5 + i, y: 40 }));
     const tiles = tilesAlong([pts], 2);
-    expect(tiles).toEqual([[0, 32], [16, 32], [32, 32], [48, 32]]);
+    expect(tiles).toEqual([[0, 36], [12, 36], [24, 36], [36, 36], [48, 36]]);
   });
 
   test('neighbouring tiles meet on one device pixel: no overlap, no gap, and the art is whole', () => {
@@ -39,7 +39,7 @@ describe('tiles along a path', () => {
     target.ctx = main.getContext('2d') as unknown as CanvasRenderingContext2D;
     target.ctx.setTransform(2, 0, 0, 2, 0, 0);
     target.px = 2;
-    const tiles: [number, number][] = [[0, 0], [16, 0], [32, 0]];
+    const tiles: [number, number][] = [[0, 0], [12, 0], [24, 0]];
     let paints = 0;
     const paint = () => {
       paints++;
@@ -51,7 +51,7 @@ describe('tiles along a path', () => {
     const ls = tiles.map(([x, y]) => caches.get(`probe@${x},${y}`));
     for (let i = 0; i + 1 < ls.length; i++) expect((ls[i]?.px ?? 0) + (ls[i]?.surf.width ?? 0)).toBe(ls[i + 1]?.px);
     // Half-white everywhere along the row: a doubled seam would be brighter, a gap dark.
-    const row = main.getContext('2d').getImageData(0, 20, Math.floor(48 * 3.37 * 2), 1).data;
+    const row = main.getContext('2d').getImageData(0, 20, Math.floor(36 * 3.37 * 2), 1).data;
     const alphas = new Set<number>();
     for (let i = 3; i < row.length; i += 4) alphas.add(row[i]);
     expect([...alphas]).toEqual([128]);

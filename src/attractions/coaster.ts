@@ -66,7 +66,8 @@ export function startRide(b: Ball, P: Path, kind: RideKind): void {
       f.cc = c;
     }
   }
-  count(`${kind}Started` as StatName);
+  // The catapult's shots are counted by the strength test, which launches them itself.
+  if (kind !== 'cat') count(`${kind}Started` as StatName);
 }
 
 /** A ride other than the catapult's reached its duration: the ball is thrown back onto the table. */

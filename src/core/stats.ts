@@ -44,7 +44,6 @@ export function makeStats() {
     tunnelEnded: 0,
     megaStarted: 0,
     megaEnded: 0,
-    catStarted: 0,
     superJackpots: 0,
     crossedRamps: 0,
     giantCoasters: 0,

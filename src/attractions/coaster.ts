@@ -14,7 +14,7 @@ import { add, combo } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx, tone } from '../audio/sound';
 import { castleJackpot } from './drawbridge';
-import { bulbs, chrome, layerKey, leds, neon, orb, pathLine, prepared, roundRect, softShadow, stamp } from '../render/primitives';
+import { blit, bulbs, chrome, layer, layerKey, leds, neon, orb, pathLine, prepared, roundRect, softShadow, stamp } from '../render/primitives';
 import { image } from '../render/sprites';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
 import { blur, cx } from '../render/target';
@@ -590,16 +590,18 @@ export function drawGiantCoaster(t: number): void {
   for (const b of game.balls) if (b.ride) drawRider(b);
 }
 
-/** The vignette at full darkness, prepared once per screen size at a quarter resolution since it is smooth. */
+/** The vignette at full darkness over the whole screen, prepared once per screen size and copied as it is. */
 function vignette(W: number, H: number) {
-  const half = Math.max(W, H) / 2;
-  return prepared(`camVignette|${W}x${H}`, half, (p) => {
-    const grd = p.createRadialGradient(0, 0, 0.3 * Math.min(W, H), 0, 0, 0.75 * Math.max(W, H));
+  const { S, OX, OY } = screen;
+  return layer('camVignette', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, () => {
+    const p = cx();
+    if (!p) return;
+    const grd = p.createRadialGradient(W / 2, H / 2, 0.3 * Math.min(W, H), W / 2, H / 2, 0.75 * Math.max(W, H));
     grd.addColorStop(0, 'rgba(10,0,20,0)');
     grd.addColorStop(1, 'rgba(10,0,20,0.55)');
     p.fillStyle = grd;
-    p.fillRect(-half, -half, 2 * half, 2 * half);
-  }, 0.25);
+    p.fillRect(0, 0, W, H);
+  });
 }
 
 const TITLE = 'GRAND HUIT GÉANT';
@@ -628,9 +630,8 @@ export function drawCameraOverlay(t: number): void {
   g.globalCompositeOperation = 'source-over';
   const v = vignette(W, H);
   if (v) {
-    const half = M / 2;
     g.globalAlpha = e;
-    g.drawImage(image(v), W / 2 - half, H / 2 - half, 2 * half, 2 * half);
+    blit(g, v);
     g.globalAlpha = 1;
   }
   const bar = 0.085 * H * e;

@@ -270,6 +270,7 @@ function prepareLooks(t: number): void {
   for (const u of [1.15 * S, 1.45 * S]) for (const front of [false, true]) carImage(u, front);
   for (const c of new Set(Object.values(BALL_GLOW))) rideGlow(c, 2.3 * S);
   for (const c of Object.values(RIDE_COL)) prepareCue(c);
+  vignette(screen.W, screen.H);
 }
 
 function blitArt(kind: ArtKind, lit: boolean, alpha = 1): void {

@@ -4,7 +4,7 @@
 //           canvas (@napi-rs/canvas), timed with a pixel read back;
 //   chromium: the built game, script time of update and draw inside the page,
 //           unthrottled and with the CPU slowed 4x, the gzipped JS and CSS, and
-//           the time from navigation to the first drawn table frame.
+//           the time from navigation to the first painted frame (the opener's).
 //   npm run bench [-- --json] [-- --raster-only | --chromium-only] [-- --frames N]
 //                 [-- --scene NAME,NAME] (the scenes are listed in benchScenes.ts)
 
@@ -22,6 +22,7 @@ import { virtualPlatform, type VirtualPlatform } from '../src/platform/virtual';
 import { boot } from '../src/shell/boot';
 import { collectHook, type Hook } from '../src/shell/debug';
 import { SCENES, type Scene } from './benchScenes';
+import { TIPS } from '../src/assets/texts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const args = process.argv.slice(2);
@@ -72,6 +73,8 @@ function bootRaster(size: SizeName): VirtualPlatform {
   p.size = { w: s.w, h: s.h };
   p.dpr = s.dpr;
   p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+  // A returning player, who has seen every discovery card: a game starts straight into play.
+  p.store.set('flp_seen', JSON.stringify(Object.keys(TIPS)));
   boot(p, 7);
   return p;
 }
@@ -96,9 +99,12 @@ function chosenScenes(): Scene[] {
 
 function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): Stats {
   const p = bootRaster(size);
+  // Every scene starts with the opener gone; the opener's own scene starts it again.
+  f.ops.endOpener();
   scene.setup(f);
   const main = p.main as unknown as { getContext(k: '2d'): CanvasRenderingContext2D };
   const g = main.getContext('2d');
+  const op = f.live.opener;
   const times: number[] = [];
   const warm = 60;
   for (let i = 0; i < warm + frames; i++) {
@@ -106,6 +112,7 @@ function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): Sta
     const t0 = performance.now();
     p.advance(1 / 60);
     g.getImageData(0, 0, 1, 1);
+    if (op.phase === 'run') op.surf.getContext('2d').getImageData(0, 0, 1, 1);
     const dt = performance.now() - t0;
     if (i >= warm) times.push(dt);
   }
@@ -181,9 +188,13 @@ function sizes(dist: string) {
 
 
 // Runs in the page before the game: notes when the first table frame has been drawn,
-// and can sample the frame stats once per display frame.
+// and can sample the frame stats once per display frame; the opener's own frame, while
+// it runs, counts as drawing. The player is a returning one who has seen every card.
 const PAGE_PROBE = `(() => {
   const w = window;
+  try {
+    if (localStorage.getItem('flp_seen') === null) localStorage.setItem('flp_seen', ${JSON.stringify(JSON.stringify(Object.keys(TIPS)))});
+  } catch (e) {}
   w.__bench = { first: null, samples: [], last: -1, sampling: false, keep: null };
   // Compiled scene functions may name their helpers through __name.
   w.__name = w.__name || ((fn) => fn);
@@ -196,7 +207,8 @@ const PAGE_PROBE = `(() => {
     if (w.__bench.first === null && fs.frames >= 1) w.__bench.first = performance.now();
     if (w.__bench.sampling && fs.frames !== w.__bench.last) {
       w.__bench.last = fs.frames;
-      w.__bench.samples.push([fs.update, fs.draw]);
+      const op = w.flipper.live.opener;
+      w.__bench.samples.push([fs.update, fs.draw + (op && op.phase === 'run' ? op.ms : 0)]);
     }
   });
 })();`;
@@ -241,7 +253,13 @@ async function chromiumHalf(seconds: number) {
       await page.addInitScript(PAGE_PROBE);
       await page.goto(`${base}?debug&seed=7`);
       await page.waitForFunction(() => (window as any).__bench.first !== null, null, { timeout: 20000 });
-      if (size === 'phone') out.firstFrameMs = Math.round(await page.evaluate(() => (window as any).__bench.first));
+      // The opener is in the page itself, so the first painted frame is the opener's.
+      if (size === 'phone') {
+        out.firstFrameMs = Math.round(
+          await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN),
+        );
+      }
+      await page.evaluate(() => (window as any).flipper.ops.endOpener());
       const runs: [string, number][] = size === 'phone' ? [['unthrottled', 1], ['cpu4x', 4]] : [['unthrottled', 1]];
       const cdp = await context.newCDPSession(page);
       for (const [name, rate] of runs) {
@@ -258,6 +276,7 @@ async function chromiumHalf(seconds: number) {
         await page.evaluate(
           ([setup, keep]) => {
             const w = window as any;
+            w.flipper.ops.endOpener();
             new Function('f', `(${setup})(f)`)(w.flipper);
             w.__bench.keep = keep ? new Function('f', `(${keep})(f)`) : null;
             document.getElementById('toast')?.remove();
@@ -306,7 +325,7 @@ async function main() {
       for (const part of ['update', 'draw', 'total']) lines.push(`  ${(k + ' ' + part).padEnd(52)} ${fmtMs(v[part])}`);
     }
     lines.push(`  JS sent (gzip) ${(c.jsGzip / 1024).toFixed(1)} KiB, CSS sent (gzip) ${(c.cssGzip / 1024).toFixed(1)} KiB, fonts ${(c.fonts / 1024).toFixed(1)} KiB`);
-    lines.push(`  navigation to first drawn table frame: ${c.firstFrameMs} ms`);
+    lines.push(`  navigation to first painted frame (the opener): ${c.firstFrameMs} ms`);
     for (const [k, v] of Object.entries(c)) if (k.endsWith('errors')) lines.push(`  ${k}: ${(v as string[]).join('; ')}`);
   }
   lines.push(`(bench ran ${result.benchSeconds} s)`);

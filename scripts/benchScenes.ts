@@ -251,6 +251,19 @@ export const SCENES: Scene[] = [
     },
   },
   {
+    // The opener with its sparks flying in at their most numerous: its clock held at 1.45 s,
+    // late in the bounce, when four in ten are on their way and the rest at rest or waiting.
+    name: 'opener',
+    setup: (f) => {
+      f.ops.runOpener();
+      f.ops.prepareOpener();
+    },
+    keep: (f) => {
+      const o = f.live.opener;
+      o.shift = 1.45 - (f.ops.now() - o.t0) / 1000;
+    },
+  },
+  {
     // The giant coaster under the camera at full strength, its overlay on; the ride is held between its events.
     name: 'giant coaster',
     setup: (f) => {

@@ -36,6 +36,7 @@ export function makeStats() {
     strengthHits: 0,
     strengthMisses: 0,
     bellHits: 0,
+    tips: 0,
     rampStarted: 0,
     rampEnded: 0,
     ramp2Started: 0,

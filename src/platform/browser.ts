@@ -212,6 +212,7 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
     },
     element: (id) => document.getElementById(id),
     query: (name) => params.get(name),
+    fontsReady: (faces) => Promise.all(faces.map((f) => document.fonts.load(f))),
   };
   return p;
 }

@@ -85,6 +85,8 @@ export interface Platform {
   query(name: string): string | null;
   /** Re-arms the real timer after the queue changed (browser only). */
   wake(): void;
+  /** Settles once the given faces (canvas font strings) are loaded, or have failed to. */
+  fontsReady(faces: string[]): Promise<unknown>;
 }
 
 export const platform: { current: Platform } = { current: undefined as unknown as Platform };

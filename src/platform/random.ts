@@ -10,8 +10,13 @@ export function seedRandom(seed: number): void {
 
 /** mulberry32: small, fast and good enough for a game; [0, 1). */
 export function nextRandom(): number {
-  random.state = (random.state + 0x6d2b79f5) >>> 0;
-  let t = random.state;
+  return nextOf(random);
+}
+
+/** The next draw of a generator of its own, for a stream that must not shift the game's draws. */
+export function nextOf(r: { state: number }): number {
+  r.state = (r.state + 0x6d2b79f5) >>> 0;
+  let t = r.state;
   t = Math.imul(t ^ (t >>> 15), t | 1);
   t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
   return ((t ^ (t >>> 14)) >>> 0) / 4294967296;

@@ -31,6 +31,8 @@ export interface VirtualPlatform extends Platform {
   audioFactory: (() => AudioContext | null) | null;
   musicFactory: ((src: string) => MusicElement | null) | null;
   surfaceFactory: ((w: number, h: number) => Surface) | null;
+  /** What `fontsReady` answers; a promise that never settles stands for faces that never load. */
+  fontWait: Promise<unknown>;
   main: Surface | null;
   /** False for runs that never look at the picture (the simulator): no main surface is made. */
   drawing: boolean;
@@ -115,6 +117,7 @@ export function virtualPlatform(): VirtualPlatform {
     audioFactory: null,
     musicFactory: null,
     surfaceFactory: null,
+    fontWait: Promise.resolve(),
     main: null,
     drawing: true,
     keyDown: [],
@@ -218,6 +221,7 @@ export function virtualPlatform(): VirtualPlatform {
     createSurface: (w, h) => (p.surfaceFactory ? p.surfaceFactory(w, h) : nullSurface(w, h)),
     element: () => null,
     query: (name) => (p.params.has(name) ? (p.params.get(name) as string) : null),
+    fontsReady: () => p.fontWait,
     tick(ms) {
       runTimers(sched, sched.now + ms);
     },

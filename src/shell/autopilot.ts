@@ -12,6 +12,7 @@ import { rnd } from '../core/util';
 import { table, X, Y } from '../core/geometry';
 import { ballInLane } from '../table/controls';
 import { startGame, togglePause } from './lifecycle';
+import { isTipOpen, nextTip } from './tips';
 
 /** The platform's input handler lists that the virtual platform exposes. */
 interface Inputs {
@@ -136,6 +137,10 @@ export function pilotStep(dt: number): void {
   }
   pilot.wasRunning = true;
   if (game.over) return;
+  if (isTipOpen()) {
+    nextTip();
+    return;
+  }
   if (game.paused) {
     togglePause(false);
     return;

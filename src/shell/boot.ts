@@ -15,7 +15,7 @@ import { togglePause } from './lifecycle';
 import { registerScreens, syncSettingsUI, placeHomeLink } from './screens';
 import { buildTable, builtHooks, measure, resetGeometry } from '../core/geometry';
 import { requestFrame } from '../platform/timers';
-import { frame } from './loop';
+import { frame, frameStats } from './loop';
 import { runOpener } from './opener';
 import { resetTarget } from '../render/target';
 import { resetSound } from '../audio/sound';
@@ -51,6 +51,7 @@ export function boot(p: Platform, seed = chooseSeed(p)): number {
   resetCrack();
   registerInput();
   loop.last = now();
+  Object.assign(frameStats, { update: 0, draw: 0, frames: 0 });
   startHudTimer();
   registerScreens();
   p.onResize(() => measure(game.running));

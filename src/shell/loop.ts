@@ -28,6 +28,7 @@ import { laneGuard } from '../rules/launcherGuard';
 import { emTick, fireTick } from '../attractions/fireEater';
 import { overloadTick } from '../rules/overload';
 import { crackTick } from '../attractions/crackedGlass';
+import { openerCovers } from './opener';
 
 /** A frame after a long stall advances play by this much at most, in seconds. */
 export const MAX_DT = 0.066;
@@ -52,7 +53,9 @@ export function frame(now: number): void {
   } else updateFx(dt * 0.4);
   game.flash = Math.max(0, game.flash - 1.8 * dt);
   const t1 = p.perf();
-  if (table.built) draw(now / 1000);
+  // Under the opaque opener the demonstration plays on but is not painted, except in the
+  // very first frame, which prepares the table's layers for when the opener lets it show.
+  if (table.built && (!openerCovers() || frameStats.frames === 0)) draw(now / 1000);
   frameStats.update = t1 - t0;
   frameStats.draw = p.perf() - t1;
   frameStats.frames++;

@@ -10,7 +10,7 @@ import { best, settings, store } from '../core/settings';
 import { hideToast } from './hud';
 import { life, makeMatch, match, startGame, togglePause } from './lifecycle';
 import { markClass, reveal, writeText } from './view';
-import { isTipOpen, resetSeen } from './tips';
+import { isTipOpen, nextTip, resetSeen } from './tips';
 import { musicVolume, playMusic, resumeMusic, stopMusic } from '../audio/music';
 import { CREDIT, DIFF_NOTE, DRESS, TIPS_NOTE } from '../assets/texts';
 
@@ -59,6 +59,7 @@ export function registerScreens(): void {
   on('sound', 'change', () => setSwitch('sound', checked('sound')));
   on('vib', 'change', () => setSwitch('vib', checked('vib')));
   click('tipsReset', reviewTips);
+  click('tipBtn', nextTip);
 
   const link = p.element('creditLink') as HTMLAnchorElement | null;
   if (link) link.href = CREDIT.site;

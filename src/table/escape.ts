@@ -3,6 +3,7 @@
 import type { Ball, Seg } from '../types';
 import { CLR, game, isHeld } from '../core/state';
 import { table } from '../core/geometry';
+import { nearSegs } from './segGrid';
 
 /** A free ball: not held, not riding, not in the ghost train or the cannon. */
 export function isFree(b: Ball): boolean {
@@ -49,7 +50,7 @@ export function escapeReason(b: Ball): string | null {
   if (x < 29 && y > B - 62 && y > lineY(x, 4, B - 62, 29, B - 27)) return 'below the left guide';
   if (x > 71 && x < 88 && y > B - 46 && y > lineY(x, 88, B - 46, 71, B - 27)) return 'below the right guide';
   if (x >= 88 && x <= 96 && y > B - 3.5) return 'below the plunger stop';
-  for (const s of table.segs) {
+  for (const s of nearSegs(b)) {
     if (solid(s) && segDist(x, y, s) < 0.5 + b.r / 2) return 'inside a wall';
   }
   return null;
@@ -61,7 +62,14 @@ const FLIPPER_FIELDS = ['px', 'py', 'ang', 'w', 'glow'] as const;
 /** Counts NaN or Infinity in every ball and flipper field. */
 export function nonFiniteCount(): number {
   let n = 0;
-  for (const b of game.balls) for (const k of BALL_FIELDS) if (!Number.isFinite(b[k])) n++;
-  for (const f of table.flippers) for (const k of FLIPPER_FIELDS) if (!Number.isFinite(f[k])) n++;
+  for (const b of game.balls) {
+    // A sum of finite numbers is finite: the fields are looked at one by one only when it is not.
+    if (Number.isFinite(b.x + b.y + b.vx + b.vy + b.r + b.cap + b.capCd)) continue;
+    for (const k of BALL_FIELDS) if (!Number.isFinite(b[k])) n++;
+  }
+  for (const f of table.flippers) {
+    if (Number.isFinite(f.px + f.py + f.ang + f.w + f.glow)) continue;
+    for (const k of FLIPPER_FIELDS) if (!Number.isFinite(f[k])) n++;
+  }
   return n;
 }

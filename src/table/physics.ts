@@ -16,6 +16,7 @@ import { ignite } from '../attractions/fireEater';
 import { discContact } from '../attractions/carousel';
 import { dragonPos, hitDragon } from '../attractions/plush';
 import { sfx } from '../audio/sound';
+import { nearSegs } from './segGrid';
 
 /** Speed limit at the end of every sub-step, table units per second. */
 export const MAX_SPEED = 330;
@@ -107,7 +108,7 @@ function stepBall(b: Ball, h: number, G: number): void {
   const vx0 = b.vx;
   const vy0 = b.vy;
 
-  for (const s of table.segs) collideSeg(b, s);
+  for (const s of nearSegs(b)) collideSeg(b, s);
   for (const bp of table.bumpers) collideCircle(b, bp, 95, bp.hit);
   for (const p of table.posts) collideCircle(b, p, 0);
   if (CLR.stars > 0) for (const st of table.stars) collideCircle(b, st, 40, st.hit);

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../../scripts/chromium';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { TIPS } from '../../src/assets/texts';
 
 const DIST = resolve(__dirname, '../../dist');
 export const RESULTS = resolve(__dirname, '../../test-results');
@@ -86,14 +87,35 @@ export interface Opened {
 export async function open(
   browser: Browser,
   url: string,
-  opts: { width?: number; height?: number; dpr?: number; touch?: boolean; allowErrors?: RegExp } = {},
+  opts: {
+    width?: number;
+    height?: number;
+    dpr?: number;
+    touch?: boolean;
+    allowErrors?: RegExp;
+    /** A first-time player who gets the discovery cards; otherwise every card is already seen. */
+    cards?: boolean;
+    /** Leave the opener playing; otherwise it is tapped away before the test goes on. */
+    opener?: boolean;
+    reducedMotion?: 'reduce' | 'no-preference';
+  } = {},
 ): Promise<Opened> {
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
     deviceScaleFactor: opts.dpr ?? 1,
     hasTouch: opts.touch ?? false,
     isMobile: opts.touch ?? false,
+    reducedMotion: opts.reducedMotion,
   });
+  if (!opts.cards) {
+    await context.addInitScript((keys: string[]) => {
+      try {
+        if (localStorage.getItem('flp_seen') === null) localStorage.setItem('flp_seen', JSON.stringify(keys));
+      } catch {
+        // about:blank has no storage of its own.
+      }
+    }, Object.keys(TIPS));
+  }
   const failed: string[] = [];
   context.on('requestfailed', (r) => failed.push(`${r.failure()?.errorText ?? 'failed'} ${r.url()}`));
   context.on('response', (r) => {
@@ -106,7 +128,22 @@ export async function open(
     if (m.type() === 'error' && !(opts.allowErrors && opts.allowErrors.test(m.text()))) errors.push(`console: ${m.text()}`);
   });
   await page.goto(url);
+  if (!opts.opener && url !== 'about:blank') await passOpener(page);
   return { context, page, errors, failed };
+}
+
+/** Taps the opener away (a tap is heard once its lettering is ready) and waits until it is gone. */
+export async function passOpener(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const el = document.getElementById('opener');
+      if (!el || el.hidden) return true;
+      el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      return false;
+    },
+    null,
+    { polling: 100, timeout: 20000 },
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

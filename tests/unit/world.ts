@@ -4,11 +4,17 @@ import { virtualPlatform, type VirtualPlatform } from '../../src/platform/virtua
 import { boot } from '../../src/shell/boot';
 import { game, newBall } from '../../src/core/state';
 import type { Ball } from '../../src/types';
+import { TIPS } from '../../src/assets/texts';
 
-export function world(seed = 1, size = { w: 390, h: 844 }): VirtualPlatform {
+/**
+ * The player is a returning one who has seen every discovery card, so that a game
+ * starts straight into play; `cards: true` makes a first-time player who gets them.
+ */
+export function world(seed = 1, size = { w: 390, h: 844 }, opts: { cards?: boolean } = {}): VirtualPlatform {
   const p = virtualPlatform();
   p.drawing = false;
   p.size = size;
+  if (!opts.cards) p.store.set('flp_seen', JSON.stringify(Object.keys(TIPS)));
   boot(p, seed);
   game.balls = [];
   return p;

@@ -9,12 +9,12 @@ import { world } from './world';
 import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
-import { caches } from '../../src/render/sprites';
+import { caches, stamps } from '../../src/render/sprites';
 import { drawTiles, tilesAlong } from '../../src/render/tiles';
 import { DYE_BANDS, drawWalls } from '../../src/render/playfield';
 import { camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
-import { startRide } from '../../src/attractions/coaster';
+import { drawCameraOverlay, startRide } from '../../src/attractions/coaster';
 
 let p: VirtualPlatform;
 
@@ -119,5 +119,26 @@ describe('camera', () => {
     // The floor layer went into the picture, not onto the screen.
     expect(caches.get('floor')).toBeDefined();
     expect(calls.filter((c) => c.img === caches.get('floor')?.surf)).toEqual([]);
+  });
+});
+
+describe('camera overlay title', () => {
+  test.each([
+    // A face as wide as the display face: the title is made smaller until it fits 92 % of the width.
+    { perChar: 1.25, want: (0.92 * 390 * 26) / (16 * 1.25 * 26) },
+    // A narrow face: the title keeps its size, the smaller of 26 points and 6.2 % of the width.
+    { perChar: 0.5, want: 0.062 * 390 },
+  ])('at 390 points wide with letters $perChar em wide the title is $want points', ({ perChar, want }) => {
+    startGame('billes');
+    Object.assign(screen, { W: 390, H: 844 });
+    CAM.k = 1;
+    const main = createCanvas(780, 1688);
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    g.measureText = ((t: string) => ({ width: t.length * perChar * parseFloat(/(\d+(\.\d+)?)px/.exec(g.font)?.[1] ?? '10') })) as typeof g.measureText;
+    target.ctx = g;
+    stamps.map.clear();
+    drawCameraOverlay(1);
+    const keys = [...stamps.map.keys()].filter((k) => k.startsWith('camTitle|'));
+    expect(keys).toEqual([`camTitle|${want.toFixed(2)}`]);
   });
 });

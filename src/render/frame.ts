@@ -59,7 +59,7 @@ export function draw(t: number): void {
     }
   }
   if (pic) {
-    withTarget(pic.ctx, screen.DPR, () => drawTable(t, frenzy, still));
+    inView(pic.ctx, () => withTarget(pic.ctx, screen.DPR, () => drawTable(t, frenzy, still)));
     g.drawImage(image(pic.surf), 0, 0, screen.W, screen.H);
   } else drawTable(t, frenzy, still);
   plainScale(g); // 57
@@ -162,11 +162,31 @@ function camera(g: CanvasRenderingContext2D, t: number, e: number): void {
   const z = 1 + 1.15 * e;
   const fx = W / 2 + (X(CAM.x) - W / 2) * e;
   const fy = H / 2 + (Y(CAM.y) - H / 2) * e;
+  const roll = Math.sin(1.7 * t) * 0.035 * e;
   g.translate(W / 2, H / 2);
-  g.rotate(Math.sin(1.7 * t) * 0.035 * e);
+  g.rotate(roll);
   g.scale(z, z);
   g.translate(-fx, -fy);
   target.px = DPR * z;
+  // The part of the table the screen shows, in the picture's points, with room for the shake.
+  const m = 5 * game.shake + 4;
+  const c = Math.cos(roll);
+  const sn = Math.sin(roll);
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const [px, py] of [[-m, -m], [W + m, -m], [-m, H + m], [W + m, H + m]]) {
+    const dx = (px - W / 2) / z;
+    const dy = (py - H / 2) / z;
+    const qx = fx + c * dx + sn * dy;
+    const qy = fy - sn * dx + c * dy;
+    x0 = Math.min(x0, qx);
+    y0 = Math.min(y0, qy);
+    x1 = Math.max(x1, qx);
+    y1 = Math.max(y1, qy);
+  }
+  Object.assign(camPic.view, { x0, y0, x1, y1 });
 }
 
 /**
@@ -182,7 +202,12 @@ function frenzyTint(t: number, frenzy: boolean): void {
 }
 
 /** The offscreen picture of the table that the camera zooms, kept at the screen's size. */
-export const camPic: { surf: Surface | null; ctx: CanvasRenderingContext2D | null; warm: boolean } = { surf: null, ctx: null, warm: false };
+export const camPic: { surf: Surface | null; ctx: CanvasRenderingContext2D | null; warm: boolean; view: { x0: number; y0: number; x1: number; y1: number } } = {
+  surf: null,
+  ctx: null,
+  warm: false,
+  view: { x0: 0, y0: 0, x1: 0, y1: 0 },
+};
 
 /** The camera's picture, cleared, with drawing in screen points. */
 function cameraPicture(): { surf: Surface; ctx: CanvasRenderingContext2D } | null {
@@ -202,4 +227,18 @@ function cameraPicture(): { surf: Surface; ctx: CanvasRenderingContext2D } | nul
   c.clearRect(0, 0, w, h);
   c.setTransform(DPR, 0, 0, DPR, 0, 0);
   return { surf: camPic.surf, ctx: c };
+}
+
+/** Runs `draw` on the picture clipped to the part of it the camera shows: what is out of sight costs nothing. */
+function inView(c: CanvasRenderingContext2D, draw: () => void): void {
+  const v = camPic.view;
+  c.save();
+  c.beginPath();
+  c.rect(v.x0, v.y0, v.x1 - v.x0, v.y1 - v.y0);
+  c.clip();
+  try {
+    draw();
+  } finally {
+    c.restore();
+  }
 }

@@ -224,7 +224,7 @@ const ART = {
 type ArtKind = keyof typeof ART;
 
 /** The tiles an art covers, worked out once per table and scale. */
-const artTiles = new Map<string, [number, number][]>();
+export const artTiles = new Map<string, [number, number][]>();
 
 function tilesOf(kind: ArtKind): [number, number][] {
   const P = ART[kind].P();

@@ -118,7 +118,7 @@ export function drawBridge(_t: number): void {
 }
 
 /** The tiles the lit central ramp covers, worked out once per table and scale. */
-const rampTiles = { key: '', tiles: [] as [number, number][] };
+export const rampTiles = { key: '', tiles: [] as [number, number][] };
 
 function litTiles(P: Path): [number, number][] {
   const key = layerKey(0);

@@ -264,6 +264,59 @@ export const SCENES: Scene[] = [
     },
   },
   {
+    // The open ghost train with a wagon locked and the cannon aiming, held before it fires by itself.
+    name: 'cannon',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      const b = f.ops.newBall(66, 91);
+      g.balls.push(b);
+      f.ops.enterPortal(b);
+      f.live.portal.open = true;
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      g.paused = false;
+      f.live.portal.open = true;
+      const c = g.cannon;
+      if (c && c.t > 4) c.t -= 3;
+    },
+  },
+  {
+    // The Ferris wheel carrying a ball past its three prizes, taken back to the bottom before it tips out.
+    name: 'wheel',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      const w = f.live.wheel;
+      const b = f.ops.newBall(w.x, w.y + 9);
+      g.balls.push(b);
+      f.ops.loadWheel(b);
+    },
+    keep: (f) => {
+      f.live.game.paused = false;
+      const load = f.live.wheel.load;
+      if (load && load.a < -3) load.a = Math.PI / 2;
+    },
+  },
+  {
+    // The claw swinging its ball over the three prize boxes, kept swinging.
+    name: 'claw',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      const b = f.ops.newBall(70, 110);
+      g.balls.push(b);
+      f.ops.startGrue(b);
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      g.paused = false;
+      const gr = g.grue;
+      if (gr && gr.phase === 'sway' && gr.t > 5) gr.t -= 2.6;
+    },
+  },
+  {
     // The giant coaster under the camera at full strength, its overlay on; the ride is held between its events.
     name: 'giant coaster',
     setup: (f) => {

@@ -154,12 +154,30 @@ export interface Disc extends Circle {
   glow: number;
 }
 
+/** One prize of the draw shared by the Ferris wheel and the claw. */
+export interface Prize {
+  /** Short label, shown at the wheel and over the claw's lanes. */
+  n: string;
+  /** Full text, the toast title when won. */
+  f: string;
+  /** Weight in the draw. */
+  w: number;
+  /** The effect, given the winning ball. */
+  fx: (b: Ball) => void;
+}
+
+/** A Ferris wheel ride: the carried ball and its angle round the wheel's centre. */
+export interface WheelLoad {
+  ball: Ball;
+  a: number;
+}
+
 export interface Wheel extends Circle {
   ang: number;
   w: number;
-  load: Ball | null;
+  load: WheelLoad | null;
   cd: number;
-  prizes: Rec[] | null;
+  prizes: Prize[] | null;
   flash: number;
 }
 
@@ -245,6 +263,48 @@ export interface FloatText {
   life: number;
 }
 
+/** The human cannonball, from the lock that loads it until its shot is over. */
+export interface Cannon {
+  ball: Ball;
+  /** Seconds of aiming. */
+  t: number;
+  /** Aim angle, radians, −π/2 straight up the table. */
+  ang: number;
+  /** Index of the marked orb bumper. */
+  target: number;
+  fired: boolean;
+  /** Seconds left for a precision shot, once fired. */
+  shotT?: number;
+}
+
+export type GruePhase = 'down' | 'grab' | 'up' | 'sway' | 'home';
+
+/** The claw while it works. */
+export interface Grue {
+  phase: GruePhase;
+  /** Seconds since the phase began. */
+  t: number;
+  ball: Ball;
+  /** The carriage's x on the rail and a reference y; the hub hangs at (cx, cy + 3.2). */
+  cx: number;
+  cy: number;
+  /** Where the ball was taken. */
+  sx: number;
+  sy: number;
+  /** Prize i belongs to lane i. */
+  prizes: Prize[];
+  /** Where the ball was let go, the start of the way home. */
+  hx?: number;
+}
+
+/** A ball let go by the claw, until its prize is settled at the lane line. */
+export interface GrueDrop {
+  prizes: Prize[];
+  ball: Ball;
+  /** Seconds left for the ball to reach the lanes. */
+  t: number;
+}
+
 export interface Game {
   running: boolean;
   paused: boolean;
@@ -290,9 +350,9 @@ export interface Game {
   extraBalls: number;
   locks: number;
   multiball: boolean;
-  cannon: Rec | null;
-  grue: Rec | null;
-  grueDrop: Rec | null;
+  cannon: Cannon | null;
+  grue: Grue | null;
+  grueDrop: GrueDrop | null;
   stormT: number;
   stormCd: number;
   discCharge: number;

@@ -9,7 +9,8 @@ import { requestFrame } from '../platform/timers';
 import type { Ball, Flipper, Rec } from '../types';
 import { game, isHeld } from '../core/state';
 import { rnd } from '../core/util';
-import { table, X, Y } from '../core/geometry';
+import { LANES, table, X, Y } from '../core/geometry';
+import { SOCKETS } from '../attractions/ferrisWheel';
 import { ballInLane } from '../table/controls';
 import { startGame, togglePause } from './lifecycle';
 import { isTipOpen, nextTip } from './tips';
@@ -31,6 +32,8 @@ export function makePilot() {
     chargeT: 0,
     /** Seconds to wait before answering a waiting attraction. */
     waitT: -1,
+    /** The attraction being watched for the moment to tap, and how the player times it. */
+    watch: null as Watch | null,
     /** How long each side has been held, seconds. */
     strokeL: 0,
     strokeR: 0,
@@ -41,6 +44,8 @@ export function makePilot() {
     missR: false,
     /** How long a ball has lain lodged low on the table. */
     stuckT: 0,
+    /** How long a ball has gone straight up and down, which no flipper can reach. */
+    plumbT: 0,
     wasRunning: false,
     games: 0,
     scoreSum: 0,
@@ -101,11 +106,62 @@ function pilotFrame(now: number): void {
   requestFrame(pilotFrame);
 }
 
-/** True when an attraction waits for a tap of a flipper. */
-function tapWanted(): boolean {
+/**
+ * What a player watches while an attraction waits for a tap: a quantity as it will
+ * be `ahead` seconds from now, and the values worth tapping at. The cannon's aim
+ * against the direction of the marked bumper, the gondola's angle against the prize
+ * places, the claw's x against the lanes. `of` is the attraction's record, one per attempt.
+ */
+interface Sight {
+  of: object;
+  at: (ahead: number) => number;
+  goals: readonly number[];
+  /** How far off the player's timing can be, seconds either way. */
+  spread: number;
+}
+
+interface Watch {
+  of: object;
+  /** The goal this attempt goes for. */
+  goal: number;
+  /** The player's timing error this attempt, seconds: above 0 early, below 0 late. */
+  lag: number;
+  /** The sign of (quantity − goal) at the last frame, 0 before the first. */
+  side: number;
+  /** Seconds since the wait began: nobody taps at once. */
+  since: number;
+}
+
+function sight(): Sight | null {
   const c = game.cannon;
-  const g = game.grue;
-  return !!((c && !c.fired) || (g && g.phase === 'sway') || table.wheel.load);
+  if (c && !c.fired) {
+    const bp = table.bumpers[c.target];
+    const pt = table.portal;
+    if (!bp) return null;
+    const goal = Math.atan2(bp.y - (pt.y - 14.5), bp.x - pt.x);
+    return { of: c, at: (s) => -Math.PI / 2 + 1.05 * Math.sin(2.1 * (c.t + s)), goals: [goal], spread: 0.2 };
+  }
+  const gr = game.grue;
+  if (gr && gr.phase === 'sway') return { of: gr, at: (s) => 50 + 13 * Math.sin(2.4 * (gr.t + s)), goals: LANES, spread: 0.25 };
+  const wh = table.wheel;
+  const load = wh.load;
+  if (load) return { of: load, at: (s) => load.a - wh.w * s, goals: SOCKETS, spread: 0.3 };
+  return null;
+}
+
+/** True at the frame the player taps: when the quantity, seen `lag` ahead, crosses the goal. */
+function timedTap(v: Sight, dt: number): boolean {
+  let w = pilot.watch;
+  if (!w || w.of !== v.of) {
+    const goal = v.goals[Math.floor(rnd(0, v.goals.length))];
+    w = { of: v.of, goal, lag: rnd(-v.spread, v.spread), side: 0, since: 0 };
+    pilot.watch = w;
+  }
+  w.since += dt;
+  const side = Math.sign(v.at(w.lag) - w.goal);
+  const crossed = w.side !== 0 && side !== w.side;
+  w.side = side;
+  return crossed && w.since > 0.3;
 }
 
 /** True when the ball lies just above the flipper's resting face, where a stroke would hit it. */
@@ -197,13 +253,12 @@ export function pilotStep(dt: number): void {
 
   if (!table.cat.load) pilot.catWaitT = -1;
 
-  // A waiting attraction gets a tap after a human pause.
-  let tap = false;
-  if (tapWanted()) {
-    if (pilot.waitT < 0) pilot.waitT = rnd(0.3, 2.5);
-    pilot.waitT -= dt;
-    tap = pilot.waitT <= 0;
-  } else pilot.waitT = -1;
+  // A waiting attraction gets a tap when the moment looks right, a little early or late.
+  const v = sight();
+  let tap = pilot.waitT > 0;
+  pilot.waitT = -1;
+  if (v) tap = timedTap(v, dt) || tap;
+  else pilot.watch = null;
 
   // Flip a side when a free ball comes onto its flipper; a short stroke, then let go to re-arm.
   const [fl, fr, mini] = table.flippers;
@@ -237,11 +292,21 @@ export function pilotStep(dt: number): void {
     key('n', true);
     key('n', false);
   }
+  // A ball dropped dead centre can bounce plumb between the bell and the dome's top
+  // for ever; a player sees it and nudges.
+  const plumb = free.find((b) => b.y < table.B - 40 && b.vx === 0 && Math.abs(b.vy) > 5);
+  pilot.plumbT = plumb ? pilot.plumbT + dt : 0;
+  if (plumb && pilot.plumbT > 3) {
+    key('n', true);
+    key('n', false);
+    pilot.plumbT = 0;
+  }
   if (tap) {
     // A tap is a fresh press: a side not held goes down now; with both held, one is let go first.
     if (!pilot.held.left) wantL = true;
     else if (!pilot.held.right) wantR = true;
     else wantL = false;
+    // With both sides held, one was let go this frame and the press comes at the next.
     pilot.waitT = pilot.held.left && pilot.held.right ? 0.001 : -1;
   }
   hold('left', wantL);

@@ -47,8 +47,11 @@ export function escapeReason(b: Ball): string | null {
   const { x, y } = b;
   if (y < 46 && Math.hypot(x - 50, y - 46) > 46) return 'outside the dome';
   if (y >= 46 && y <= B + 4 && (x < 4 || x > 96)) return 'past an outer wall';
-  if (x < 29 && y > B - 62 && y > lineY(x, 4, B - 62, 29, B - 27)) return 'below the left guide';
-  if (x > 71 && x < 88 && y > B - 46 && y > lineY(x, 88, B - 46, 71, B - 27)) return 'below the right guide';
+  // Lower than a ball can pass under a flipper's pivot lies the drain funnel: a ball
+  // there came through the drain gap and is on its way out, whichever way it drifts.
+  const funnel = y > B - 21;
+  if (!funnel && x < 29 && y > B - 62 && y > lineY(x, 4, B - 62, 29, B - 27)) return 'below the left guide';
+  if (!funnel && x > 71 && x < 88 && y > B - 46 && y > lineY(x, 88, B - 46, 71, B - 27)) return 'below the right guide';
   if (x >= 88 && x <= 96 && y > B - 3.5) return 'below the plunger stop';
   for (const s of nearSegs(b)) {
     if (solid(s) && segDist(x, y, s) < 0.5 + b.r / 2) return 'inside a wall';

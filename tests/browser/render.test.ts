@@ -128,7 +128,7 @@ test.each([
   [360, 640, 2],
   [390, 844, 2],
   [844, 390, 2],
-])('at %i × %i every mission lamp shows lit, with the mission line and the launch hint between the slingshots', async (width, height, dpr) => {
+])('at %i × %i every mission lamp shows lit but where the carousel stands over it, with the mission line and the launch hint between the slingshots', async (width, height, dpr) => {
   const { page, errors, context } = await open(env.browser, `${env.base}?debug&seed=5`, { width, height, dpr });
   await page.waitForFunction(() => !!(window as any).flipper);
   await page.evaluate(() => document.fonts.ready);
@@ -146,20 +146,30 @@ test.each([
     g.saveT = 0;
     f.advance(1 / 60);
     for (const el of Array.from(document.body.children)) if (el.id !== 'table') (el as HTMLElement).style.visibility = 'hidden';
-    // A point one unit ahead of each lamp's centre, along its dart, on the screen.
+    // A point one unit ahead of each lamp's centre, along its dart, on the screen; and whether
+    // the carousel with its charge bulbs (10.2 units round its place) stands over that point.
     return [...Array(13).keys()].map((i) => {
       const p = f.ops.fanPos(i);
       const a = f.ops.fanAngle(i);
-      return [L.OX + (p.x + Math.cos(a)) * L.S, L.OY + (p.y + Math.sin(a)) * L.S] as [number, number];
+      const x = p.x + Math.cos(a);
+      const y = p.y + Math.sin(a);
+      const under = Math.hypot(x - L.disc.x, y - L.disc.y) < 10.2 + 1;
+      return [L.OX + x * L.S, L.OY + y * L.S, under] as [number, number, boolean];
     });
   });
   await screenshot(page, `fit-${width}x${height}`);
-  const px = await pixels(page, lamps);
+  // On tables shorter than B 208 the carousel keeps its place at y 120 and may stand over a
+  // lamp or two at the top of the fan; on the phone in portrait no lamp is under it.
+  const under = lamps.flatMap(([, , u], i) => (u ? [i] : []));
+  if (height / width > 2) expect(under).toEqual([]);
+  const px = await pixels(page, lamps.map(([x, y]) => [x, y] as [number, number]));
+  const dark: string[] = [];
   px.forEach((c, i) => {
-    if (i === 5) expect(c[1], `lamp ${i}`).toBeGreaterThan(c[0]);
-    // Amber #ffb547, not a slingshot's cream or red stripe drawn over it.
-    else expect([c[0] > 200, c[1] > 120 && c[1] < 215, c[2] < 130], `lamp ${i}: ${c}`).toEqual([true, true, true]);
+    const lit = i === 5 ? c[1] > c[0] : c[0] > 200 && c[1] > 120 && c[1] < 215 && c[2] < 130;
+    // Amber #ffb547 (the current mission's green), not a slingshot's cream or red stripe drawn over it.
+    if (!lit && !under.includes(i)) dark.push(`lamp ${i}: ${c}`);
   });
+  expect(dark).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });

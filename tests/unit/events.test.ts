@@ -87,7 +87,7 @@ describe('clearing', () => {
   });
 
   test.each([
-    ['the cannon is under way', () => (game.cannon = { fired: false })],
+    ['the cannon is under way', () => (game.cannon = { ball: newBall(66, 91), t: 0, ang: -Math.PI / 2, target: 0, fired: false })],
     ['a power cut is on', () => (game.eclipse = { t: 0 })],
     ['a ball is captured', () => {
       const b = newBall(66, 91);

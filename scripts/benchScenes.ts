@@ -316,4 +316,55 @@ export const SCENES: Scene[] = [
       if (gr && gr.phase === 'sway' && gr.t > 5) gr.t -= 2.6;
     },
   },
+  {
+    // The giant coaster under the camera at full strength, its overlay on; the ride is held between its events.
+    name: 'giant coaster',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      const g = f.live.game;
+      g.saveT = 1e6;
+      const b = f.ops.newBall(26, 108);
+      g.balls = [b];
+      f.ops.startRide(b, f.live.MEGA, 'mega');
+      b.ride.t = 1.2;
+      f.live.CAM.k = 1;
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      let b = g.balls.find((x: any) => x.ride && x.ride.kind === 'mega');
+      if (!b) {
+        b = f.ops.newBall(26, 108);
+        g.balls = [b];
+        f.ops.startRide(b, f.live.MEGA, 'mega');
+        b.ride.t = 1.2;
+      }
+      if (b.ride.t > 4.6) b.ride.t = 1.2;
+      f.live.CAM.k = 1;
+    },
+  },
+  {
+    // One ball on each of the left ramp, the roller coaster and the central ramp, held mid-ride: lit rails, LEDs, a wagon, the cue.
+    name: 'three rides',
+    setup: (f) => {
+      f.ops.startGame('billes');
+      f.live.game.saveT = 1e6;
+      f.live.game.balls = [];
+    },
+    keep: (f) => {
+      const g = f.live.game;
+      const rides: [string, string][] = [['RAMP', 'ramp'], ['TUNNEL', 'tunnel'], ['RAMP2', 'ramp2']];
+      for (const [path, kind] of rides) {
+        const P = f.live[path];
+        let b = g.balls.find((x: any) => x.ride && x.ride.kind === kind);
+        if (!b) {
+          b = f.ops.newBall(50, 100);
+          g.balls.push(b);
+          f.ops.startRide(b, P, kind);
+          b.ride.t = 0.2 * P.dur;
+        }
+        if (b.ride.t > 0.85 * P.dur) b.ride.t = 0.15 * P.dur;
+      }
+      g.balls = g.balls.filter((x: any) => x.ride);
+    },
+  },
 ];

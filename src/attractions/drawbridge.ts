@@ -1,12 +1,302 @@
-// Drawbridge, central ramp and bouncy castle.
+// Drawbridge, central ramp and bouncy castle: three hits lower the bridge, and a
+// central-ramp ride over the lowered bridge pays the castle jackpot.
 
-export function bridgeHit(): void {}
+import type { Path } from '../types';
+import { game } from '../core/state';
+import { fmt, TAU } from '../core/util';
+import { screen, table, X, Y } from '../core/geometry';
+import { popText } from '../core/effects';
+import { showToast } from '../core/seam';
+import { count } from '../core/stats';
+import { later } from '../platform/timers';
+import { add } from '../rules/scoring';
+import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
+import { bulb, chrome, layerKey, leds, pathLine, prepared, roundRect } from '../render/primitives';
+import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
+import { image } from '../render/sprites';
+import { blur, cx } from '../render/target';
+import { FAIR } from '../render/inserts';
 
-/** The drawbridge, chains and winch. */
-export function drawBridge(_t: number): void {}
+/** The raised bridge was struck hard enough: one of the three hits that lower it. */
+export function bridgeHit(): void {
+  const br = table.bridge;
+  br.flash = 1;
+  br.hits += 1;
+  br.winch += 2.4;
+  add(2500 * game.mult);
+  sfx('ch', 140, 0.3, 'sawtooth', 0.07, 0.7);
+  later(() => sfx('ch2', 120, 0.25, 'square', 0.05, 0.8), 120);
+  buzz(20);
+  if (br.hits >= 3) {
+    br.up = false;
+    showToast('Pont baissé', 'fonce au château gonflable par la rampe centrale');
+    flashAll('#ffb547');
+  } else popText(60, 77, `Pont ${br.hits}/3`, '#ffb547');
+}
 
-/** The central ramp. */
-export function drawCentralRamp(_t: number): void {}
+/**
+ * The castle jackpot, at the end of a central-ramp ride over the lowered bridge:
+ * scored at once, the bridge raised again, and the toast after the ramp's own.
+ */
+export function castleJackpot(): void {
+  const amt = 150000 * game.mult;
+  add(amt);
+  table.donjon.flash = 1.5;
+  table.bridge.up = true;
+  table.bridge.hits = 0;
+  count('castleJackpots');
+  // A replay started within the delay is another game: its toast is not this one's.
+  const ids = game.doneIds;
+  later(() => {
+    if (!game.running || game.doneIds !== ids) return;
+    showToast('Château gonflable', `super jackpot · +${fmt(amt)}`);
+    flashAll('#ffd25a');
+    fanfare();
+    buzz([60, 40, 60, 40, 200]);
+  }, 900);
+}
 
-/** The bouncy castle. */
-export function drawCastle(_t: number): void {}
+/** The drawbridge seen from above: posts, deck, chains, winch and, while raised, its hit bulbs. */
+export function drawBridge(_t: number): void {
+  const g = cx();
+  if (!g) return;
+  const br = table.bridge;
+  const S = screen.S;
+  const len = 8.6 * br.k + 1.6 * (1 - br.k);
+  const far = 73.2 - len;
+  g.fillStyle = '#3a2410';
+  for (const x of [55.5, 64.5]) g.fillRect(X(x - 0.8), Y(64), 1.6 * S, 10 * S);
+  const grd = g.createLinearGradient(0, Y(far), 0, Y(73.2));
+  grd.addColorStop(0, br.flash > 0 ? '#ffffff' : '#b07a40');
+  grd.addColorStop(1, '#6b4520');
+  g.fillStyle = grd;
+  g.fillRect(X(55.5), Y(far), 9 * S, len * S);
+  g.strokeStyle = 'rgba(30,16,6,0.8)';
+  g.lineWidth = 1;
+  g.beginPath();
+  for (const f of [0.25, 0.5, 0.75]) {
+    g.moveTo(X(55.5 + 9 * f), Y(far));
+    g.lineTo(X(55.5 + 9 * f), Y(73.2));
+  }
+  g.stroke();
+  g.setLineDash([2, 2]);
+  g.strokeStyle = '#8f96ad';
+  g.lineWidth = 1.2;
+  g.beginPath();
+  for (const x of [55.5, 64.5]) {
+    g.moveTo(X(x), Y(64));
+    g.lineTo(X(x), Y(far));
+  }
+  g.stroke();
+  g.setLineDash([]);
+  const wx = X(52.3);
+  const wy = Y(76.5);
+  g.fillStyle = '#1a1208';
+  g.beginPath();
+  g.arc(wx, wy, 2 * S, 0, TAU);
+  g.fill();
+  g.strokeStyle = '#c9a15b';
+  g.lineWidth = 1.4;
+  g.beginPath();
+  g.arc(wx, wy, 1.7 * S, 0, TAU);
+  for (let i = 0; i < 4; i++) {
+    const a = br.winch + (i * Math.PI) / 2;
+    g.moveTo(wx, wy);
+    g.lineTo(wx + 1.7 * S * Math.cos(a), wy + 1.7 * S * Math.sin(a));
+  }
+  g.stroke();
+  if (!br.up) return;
+  [57.5, 60, 62.5].forEach((x, i) => {
+    if (i < br.hits) bulb(x, 76.2, 0.55, '#ffb547', true);
+    else {
+      g.fillStyle = 'rgba(255,181,71,0.25)';
+      g.beginPath();
+      g.arc(X(x), Y(76.2), 0.55 * S, 0, TAU);
+      g.fill();
+    }
+  });
+}
+
+/** The tiles the lit central ramp covers, worked out once per table and scale. */
+export const rampTiles = { key: '', tiles: [] as [number, number][] };
+
+function litTiles(P: Path): [number, number][] {
+  const key = layerKey(0);
+  if (rampTiles.key !== key) {
+    rampTiles.key = key;
+    rampTiles.tiles = tilesAlong(P.edges ?? [P.pts], glowPad(1));
+  }
+  return rampTiles.tiles;
+}
+
+/** The central ramp's floor, cross ties and chrome rails. */
+function paintCentralRamp(P: Path, lit: boolean): void {
+  const g = cx();
+  const E = P.edges;
+  if (!g || !E || P.pts.length < 2) return;
+  g.beginPath();
+  pathLine(E[0]);
+  for (let i = E[1].length - 1; i >= 0; i--) g.lineTo(X(E[1][i].x), Y(E[1][i].y));
+  g.closePath();
+  g.globalAlpha = 0.05;
+  g.fillStyle = '#3fe0a0';
+  g.fill();
+  g.globalAlpha = 1;
+  g.beginPath();
+  for (let i = 0; i < P.pts.length; i += 4) {
+    g.moveTo(X(E[0][i].x), Y(E[0][i].y));
+    g.lineTo(X(E[1][i].x), Y(E[1][i].y));
+  }
+  g.strokeStyle = 'rgba(220,224,236,0.3)';
+  g.lineWidth = 1;
+  g.stroke();
+  chrome(E[0], lit, '#3fe0a0');
+  chrome(E[1], lit, '#3fe0a0');
+}
+
+/** The central ramp: green floor, chrome rails lit while it is ridden, mint LED chains. */
+export function drawCentralRamp(t: number): void {
+  const g = cx();
+  const P = table.RAMP2;
+  if (!g || !P.edges) return;
+  const tiles = litTiles(P);
+  const lit = () => paintCentralRamp(P, true);
+  // Its lit look is made during the attract show, so that the first ride costs no long frame.
+  if (!game.running && t > 2) prepareTile('ride:ramp2:1', tiles, lit);
+  // Unlit, the ramp has no glow and is drawn as it is; only its glowing look is prepared.
+  if (game.balls.some((b) => b.ride && b.ride.kind === 'ramp2')) drawTiles('ride:ramp2:1', tiles, lit);
+  else paintCentralRamp(P, false);
+  for (const e of P.edges) leds(P, e, '#7dffc8', 'ramp2', t);
+}
+
+/** The castle's body, unstretched, lit or not; the roofs turn and are drawn over it. */
+function castleBody(lit: boolean) {
+  const S = screen.S;
+  return prepared(`castle|${lit}`, 8 * S + 4, (p) => {
+    const u = S;
+    p.fillStyle = 'rgba(0,0,0,0.45)';
+    p.beginPath();
+    p.ellipse(1.6 * u, 3 * u, 7.2 * u, 3.8 * u, 0, 0, TAU);
+    p.fill();
+    const body = p.createLinearGradient(0, -2.6 * u, 0, 3.8 * u);
+    body.addColorStop(0, '#ff6a8a');
+    body.addColorStop(1, '#b0103a');
+    roundRect(-5.6 * u, -2.6 * u, 11.2 * u, 6.4 * u, 2.6 * u);
+    p.fillStyle = body;
+    p.fill();
+    p.strokeStyle = 'rgba(255,255,255,0.35)';
+    p.lineWidth = 1;
+    p.beginPath();
+    for (const x of [-4.4, -2.2, 0, 2.2, 4.4]) {
+      p.moveTo(x * u, -2.4 * u);
+      p.lineTo(x * u, 3.6 * u);
+    }
+    p.stroke();
+    p.fillStyle = '#ffd25a';
+    for (let i = 0; i < 5; i++) {
+      p.beginPath();
+      p.arc((-4.4 + 2.2 * i) * u, -2.6 * u, 1.1 * u, Math.PI, TAU);
+      p.closePath();
+      p.fill();
+    }
+    p.fillStyle = '#1a0a20';
+    p.beginPath();
+    p.moveTo(-1.6 * u, 3.8 * u);
+    p.lineTo(-1.6 * u, 1.4 * u);
+    p.arc(0, 1.4 * u, 1.6 * u, Math.PI, TAU);
+    p.lineTo(1.6 * u, 3.8 * u);
+    p.closePath();
+    p.fill();
+    if (lit) {
+      const glow = p.createRadialGradient(0, 2.6 * u, 0, 0, 2.6 * u, 2 * u);
+      glow.addColorStop(0, 'rgba(255,230,140,0.9)');
+      glow.addColorStop(1, 'rgba(255,230,140,0)');
+      p.save();
+      p.clip();
+      p.fillStyle = glow;
+      p.fillRect(-2 * u, 0.6 * u, 4 * u, 3.2 * u);
+      p.restore();
+    }
+    for (const sx of [-1, 1]) {
+      const tx = sx * 5.4 * u;
+      const ty = -1.2 * u;
+      const grd = p.createRadialGradient(tx - 0.6 * u, ty - 0.6 * u, 0, tx, ty, 2.2 * u);
+      grd.addColorStop(0, '#9ad0ff');
+      grd.addColorStop(1, '#2a5ab8');
+      p.fillStyle = grd;
+      p.beginPath();
+      p.arc(tx, ty, 2.2 * u, 0, TAU);
+      p.fill();
+    }
+  });
+}
+
+/** True while the castle is lit: the bridge is down, or a jackpot still flashes it. */
+export function castleLit(): boolean {
+  return !table.bridge.up || table.donjon.flash > 0;
+}
+
+/** The bouncy castle: it breathes, bounces hard after a jackpot, and lights up while the bridge is down. */
+export function drawCastle(t: number): void {
+  const g = cx();
+  if (!g) return;
+  const d = table.donjon;
+  const S = screen.S;
+  const lit = castleLit();
+  const b = d.flash > 0 ? 1 + 0.05 * d.flash * Math.sin(20 * t) : 1 + 0.015 * Math.sin(2 * t);
+  const x = X(d.x);
+  const y = Y(d.y);
+  // The bounce stretches the body by b across and 1 / b up; the picture is drawn so, not the frame scaled.
+  const img = castleBody(lit);
+  if (img) {
+    const w = (img.width / screen.DPR) * b;
+    const h = img.height / screen.DPR / b;
+    g.drawImage(image(img), x - w / 2, y - h / 2, w, h);
+  }
+  for (const sx of [-1, 1]) {
+    const tx = x + sx * 5.4 * S * b;
+    const ty = y - (1.2 * S) / b;
+    for (let i = 0; i < 6; i++) {
+      const a0 = 0.2 * t + (i * TAU) / 6;
+      g.beginPath();
+      g.moveTo(tx, ty);
+      g.ellipse(tx, ty, 1.5 * S * b, (1.5 * S) / b, 0, a0, a0 + TAU / 6);
+      g.closePath();
+      g.fillStyle = i % 2 === 0 ? '#ffd25a' : '#ff3b5c';
+      g.fill();
+    }
+    g.fillStyle = '#ffffff';
+    g.beginPath();
+    g.arc(tx, ty, 0.35 * S, 0, TAU);
+    g.fill();
+  }
+  const px = d.x + 0.2;
+  const top = d.y - 8;
+  g.strokeStyle = '#d9deea';
+  g.lineWidth = 1.2;
+  g.beginPath();
+  g.moveTo(X(px), Y(d.y - 3));
+  g.lineTo(X(px), Y(top));
+  g.stroke();
+  const s6 = Math.sin(6 * t);
+  const fx = px + 4;
+  const fy = top + 1 + 0.4 * s6;
+  const c = lit ? '#ffd25a' : '#3fe0a0';
+  g.fillStyle = c;
+  g.shadowColor = c;
+  g.shadowBlur = blur(lit ? 14 : 6);
+  g.beginPath();
+  g.moveTo(X(px), Y(top));
+  g.quadraticCurveTo(X(px + 2), Y(top + 0.5 + 0.8 * s6 - 0.4), X(fx), Y(fy));
+  g.lineTo(X(px), Y(top + 2.2));
+  g.closePath();
+  g.fill();
+  g.shadowBlur = 0;
+  g.shadowColor = 'rgba(0,0,0,0)';
+  if (!lit) return;
+  const step = Math.floor(10 * t);
+  for (let i = 0; i < 8; i++) {
+    const a = t + (i * TAU) / 8;
+    bulb(d.x + 8.4 * Math.cos(a), d.y + 5.4 * Math.sin(a), 0.4, FAIR[i % 6], (i + step) % 2 === 0);
+  }
+}

@@ -45,6 +45,18 @@ export function makeStats() {
     wheelPrizes: 0,
     claws: 0,
     clawPrizes: 0,
+    rampStarted: 0,
+    rampEnded: 0,
+    ramp2Started: 0,
+    ramp2Ended: 0,
+    tunnelStarted: 0,
+    tunnelEnded: 0,
+    megaStarted: 0,
+    megaEnded: 0,
+    superJackpots: 0,
+    crossedRamps: 0,
+    giantCoasters: 0,
+    castleJackpots: 0,
   };
 }
 

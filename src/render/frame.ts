@@ -5,7 +5,9 @@
 import { CAM, game } from '../core/state';
 import { rnd } from '../core/util';
 import { screen, X, Y } from '../core/geometry';
-import { cx, target } from './target';
+import { cx, target, withTarget } from './target';
+import { plat, type Surface } from '../platform/platform';
+import { image } from './sprites';
 import { drawArrows, drawInserts } from './inserts';
 import {
   drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, outline,
@@ -39,8 +41,39 @@ export function draw(t: number): void {
   drawSky(still);
   shake(g); // 2
   camera(g, t, zoom); // 3
+  // Under the camera every prepared layer would be resampled onto the whole screen, one
+  // after another; the table is drawn once at its own scale instead and zoomed as one picture.
+  const pic = zoom > 0 ? cameraPicture() : null;
+  // The camera's first frame would make the picture, the bare sky and the separate floor
+  // and have a browser copy every layer for it, one long frame: the attract show does it
+  // once, after its first seconds, out of sight.
+  if (!pic && !game.running && t > 3 && !camPic.warm) {
+    const warm = cameraPicture();
+    if (warm) {
+      withTarget(warm.ctx, screen.DPR, () => {
+        drawSky(false);
+        drawTable(t, frenzy, false);
+      });
+      plat().createSurface(1, 1).getContext('2d')?.drawImage(image(warm.surf), 0, 0, 1, 1);
+      camPic.warm = true;
+    }
+  }
+  if (pic) {
+    inView(pic.ctx, () => withTarget(pic.ctx, screen.DPR, () => drawTable(t, frenzy, still)));
+    g.drawImage(image(pic.surf), 0, 0, screen.W, screen.H);
+  } else drawTable(t, frenzy, still);
+  plainScale(g); // 57
+  drawCameraOverlay(t); // 58
+  drawSlowTint(t); // 59
+  drawFlash(t); // 60
+  drawPowerCut(t); // 61
+  drawCrack(t); // 62
+}
+
+/** Steps 4 to 56: the table and every attraction on it, under the shake and the camera. */
+function drawTable(t: number, frenzy: boolean, still: boolean): void {
   if (!still) drawFloor(); // 4, else drawn with the sky
-  frenzyTint(g, t, frenzy); // 5
+  frenzyTint(t, frenzy); // 5
   drawInserts(t, frenzy); // 6
   drawArrows(t); // 7
   drawCoasterStation(t); // 8
@@ -92,12 +125,6 @@ export function draw(t: number): void {
   drawLaunchHint(t); // 54
   drawStormTint(t); // 55
   drawFrenzyBanner(t); // 56
-  plainScale(g); // 57
-  drawCameraOverlay(t); // 58
-  drawSlowTint(t); // 59
-  drawFlash(t); // 60
-  drawPowerCut(t); // 61
-  drawCrack(t); // 62
 }
 
 /** Drawing in screen points, with nothing else applied. */
@@ -135,20 +162,83 @@ function camera(g: CanvasRenderingContext2D, t: number, e: number): void {
   const z = 1 + 1.15 * e;
   const fx = W / 2 + (X(CAM.x) - W / 2) * e;
   const fy = H / 2 + (Y(CAM.y) - H / 2) * e;
+  const roll = Math.sin(1.7 * t) * 0.035 * e;
   g.translate(W / 2, H / 2);
-  g.rotate(Math.sin(1.7 * t) * 0.035 * e);
+  g.rotate(roll);
   g.scale(z, z);
   g.translate(-fx, -fy);
   target.px = DPR * z;
+  // The part of the table the screen shows, in the picture's points, with room for the shake.
+  const m = 5 * game.shake + 4;
+  const c = Math.cos(roll);
+  const sn = Math.sin(roll);
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const [px, py] of [[-m, -m], [W + m, -m], [-m, H + m], [W + m, H + m]]) {
+    const dx = (px - W / 2) / z;
+    const dy = (py - H / 2) / z;
+    const qx = fx + c * dx + sn * dy;
+    const qy = fy - sn * dx + c * dy;
+    x0 = Math.min(x0, qx);
+    y0 = Math.min(y0, qy);
+    x1 = Math.max(x1, qx);
+    y1 = Math.max(y1, qy);
+  }
+  Object.assign(camPic.view, { x0, y0, x1, y1 });
 }
 
 /**
  * The lamps under the glass lie within the table outline, so filling the outline
  * gives the clip its shape without paying for a clip mask every frame.
  */
-function frenzyTint(g: CanvasRenderingContext2D, t: number, frenzy: boolean): void {
-  if (!frenzy) return;
+function frenzyTint(t: number, frenzy: boolean): void {
+  const g = cx();
+  if (!frenzy || !g) return;
   outline(g);
   g.fillStyle = `rgba(255,122,184,${0.08 + 0.05 * Math.sin(6 * t)})`;
   g.fill();
+}
+
+/** The offscreen picture of the table that the camera zooms, kept at the screen's size. */
+export const camPic: { surf: Surface | null; ctx: CanvasRenderingContext2D | null; warm: boolean; view: { x0: number; y0: number; x1: number; y1: number } } = {
+  surf: null,
+  ctx: null,
+  warm: false,
+  view: { x0: 0, y0: 0, x1: 0, y1: 0 },
+};
+
+/** The camera's picture, cleared, with drawing in screen points. */
+function cameraPicture(): { surf: Surface; ctx: CanvasRenderingContext2D } | null {
+  const { W, H, DPR } = screen;
+  const w = Math.max(1, Math.round(W * DPR));
+  const h = Math.max(1, Math.round(H * DPR));
+  if (!camPic.surf || camPic.surf.width !== w || camPic.surf.height !== h) {
+    camPic.surf = plat().createSurface(w, h);
+    camPic.ctx = camPic.surf.getContext('2d');
+  }
+  const c = camPic.ctx;
+  if (!c) return null;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.globalCompositeOperation = 'source-over';
+  c.shadowBlur = 0;
+  c.clearRect(0, 0, w, h);
+  c.setTransform(DPR, 0, 0, DPR, 0, 0);
+  return { surf: camPic.surf, ctx: c };
+}
+
+/** Runs `draw` on the picture clipped to the part of it the camera shows: what is out of sight costs nothing. */
+function inView(c: CanvasRenderingContext2D, draw: () => void): void {
+  const v = camPic.view;
+  c.save();
+  c.beginPath();
+  c.rect(v.x0, v.y0, v.x1 - v.x0, v.y1 - v.y0);
+  c.clip();
+  try {
+    draw();
+  } finally {
+    c.restore();
+  }
 }

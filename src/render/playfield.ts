@@ -7,7 +7,8 @@ import { CLR, game } from '../core/state';
 import { TAU } from '../core/util';
 import { LANES, screen, table, X, Y } from '../core/geometry';
 import { FAIR } from './inserts';
-import { caches, image, tints } from './sprites';
+import { caches, image, tints, type Layer } from './sprites';
+import { plat } from '../platform/platform';
 import { face } from './fonts';
 import { blit, bulb, cached, duck, growAround, layer, layerKey, neon, prepared, stamp } from './primitives';
 import { blur, cx } from './target';
@@ -149,14 +150,18 @@ function cueMask(i: number) {
   return layer(m.name + 'Mask', 0, x0, y0, x1, y1, () => strokeWalls('#ffffff', m.w, m.glow));
 }
 
+/** A new colour is dyed in this many bands, one a frame, so that no frame pays for a whole layer. */
+export const DYE_BANDS = 6;
+
 /**
  * A light cue's walls in its colour: the white mask dyed by keeping its coverage
  * and replacing its colour, which is exactly what stroking in that opaque colour
  * with a glow of the same colour gives. The last three colours stay dyed, so the
- * usual cues of a game cost a copy each, not a new dye.
+ * usual cues of a game cost a copy each, not a new dye. A colour not yet dyed gets
+ * one more band this frame, painted at once (reading a pixel does), and the layer
+ * is returned only once every band is done.
  */
-function cueWalls(i: number, c: string) {
-  const [x0, y0, x1, y1] = wallRegion();
+function cueWalls(i: number, c: string): Layer | null {
   const list = tints.colours;
   if (list[list.length - 1] !== c) {
     const at = list.indexOf(c);
@@ -168,17 +173,41 @@ function cueWalls(i: number, c: string) {
     }
   }
   const mask = cueMask(i);
-  return layer(`${CUE[i].name}:${c}`, 0, x0, y0, x1, y1, () => {
-    const g = cx();
-    if (!g || !mask) return;
-    g.save();
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.drawImage(image(mask.surf), 0, 0);
-    g.globalCompositeOperation = 'source-in';
-    g.fillStyle = c;
-    g.fillRect(0, 0, mask.surf.width, mask.surf.height);
-    g.restore();
-  });
+  if (!mask) return null;
+  const name = `${CUE[i].name}:${c}`;
+  const key = layerKey(0);
+  let l = caches.get(name);
+  if (l && l.key === key) return l;
+  const { width: w, height: h } = mask.surf;
+  let band = 0;
+  if (!l || l.surf.width !== w || l.surf.height !== h || !l.key.endsWith(`|${key}`)) {
+    l = { surf: l && l.surf.width === w && l.surf.height === h ? l.surf : plat().createSurface(w, h), key: `0|${key}`, px: mask.px, py: mask.py };
+    l.surf.getContext('2d')?.clearRect(0, 0, w, h);
+    caches.set(name, l);
+  } else band = Number(l.key.split('|')[0]);
+  const g = l.surf.getContext('2d');
+  if (!g) return null;
+  const y0 = Math.floor((band * h) / DYE_BANDS);
+  const y1 = Math.floor(((band + 1) * h) / DYE_BANDS);
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.beginPath();
+  g.rect(0, y0, w, y1 - y0);
+  g.clip();
+  g.drawImage(image(mask.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
+  g.globalCompositeOperation = 'source-in';
+  g.fillStyle = c;
+  g.fillRect(0, y0, w, y1 - y0);
+  g.restore();
+  g.getImageData(0, y0, 1, 1);
+  l.key = band + 1 >= DYE_BANDS ? key : `${band + 1}|${key}`;
+  return l.key === key ? l : null;
+}
+
+/** The walls in warm white, without a light cue. */
+function plainWalls(): void {
+  const [x0, y0, x1, y1] = wallRegion();
+  cached('walls', 0, x0, y0, x1, y1, () => strokeWalls('rgba(255,214,160,0.6)', 1.6, 8));
 }
 
 /**
@@ -192,7 +221,7 @@ export function drawWalls(t: number): void {
   const gi = lightCue();
   const [x0, y0, x1, y1] = wallRegion();
   if (!gi) {
-    cached('walls', 0, x0, y0, x1, y1, () => strokeWalls('rgba(255,214,160,0.6)', 1.6, 8));
+    plainWalls();
     // The masks take a long frame to make: make them during the attract show, one a frame,
     // after the first seconds, and have them painted now (reading a pixel does) rather than at the first cue.
     if (!game.running && t > 2) {
@@ -202,10 +231,15 @@ export function drawWalls(t: number): void {
     return;
   }
   const v = Math.min(1, gi.v);
-  // A new colour is dyed one layer a frame, the bright one first: at the start of a cue
-  // the soft one shows at a few percent at most.
+  // A new colour is dyed a band a frame, the bright layer first; until it is ready the
+  // walls keep their plain look for those few frames: at the start of a cue the soft one
+  // shows at a few percent at most.
   const brightReady = caches.get(`${CUE[1].name}:${gi.c}`)?.key === layerKey(0);
   const bright = cueWalls(1, gi.c);
+  if (!bright) {
+    plainWalls();
+    return;
+  }
   const soft = v < 1 && brightReady ? cueWalls(0, gi.c) : null;
   if (soft) {
     g.globalAlpha = Math.min(1, 2 * (1 - v));
@@ -269,19 +303,32 @@ export function drawFlashers(): void {
     const x = X(f.x);
     const y = Y(f.y);
     if (f.v > 0) flare(g, c, x, y, 38 * S * f.v + 10, f.v);
-    const dim = f.v <= 0.1;
-    const dome = prepared(`dome|${c}|${dim}|${S}`, 2.2 * S + 1, (h) => {
-      const grd = h.createRadialGradient(-0.6 * S, -0.8 * S, 0, 0, 0, 2.2 * S);
-      grd.addColorStop(0, '#ffffff');
-      grd.addColorStop(0.4, dim ? c + '66' : c);
-      grd.addColorStop(1, 'rgba(0,0,0,0.55)');
-      h.fillStyle = grd;
-      h.beginPath();
-      h.arc(0, 0, 2.2 * S, 0, TAU);
-      h.fill();
-    });
-    stamp(dome, x, y);
+    stamp(domeImage(c, f.v <= 0.1), x, y);
   }
+}
+
+function domeImage(c: string, dim: boolean) {
+  const S = screen.S;
+  return prepared(`dome|${c}|${dim}|${S}`, 2.2 * S + 1, (h) => {
+    const grd = h.createRadialGradient(-0.6 * S, -0.8 * S, 0, 0, 0, 2.2 * S);
+    grd.addColorStop(0, '#ffffff');
+    grd.addColorStop(0.4, dim ? c + '66' : c);
+    grd.addColorStop(1, 'rgba(0,0,0,0.55)');
+    h.fillStyle = grd;
+    h.beginPath();
+    h.arc(0, 0, 2.2 * S, 0, TAU);
+    h.fill();
+  });
+}
+
+/**
+ * Makes ahead what a light cue of colour c shows besides the walls: the domes in
+ * that colour and their light, so that the cue's first frame only copies them.
+ */
+export function prepareCue(c: string): void {
+  domeImage(c, false);
+  domeImage(c, true);
+  flareImage(c);
 }
 
 /**
@@ -290,15 +337,19 @@ export function drawFlashers(): void {
  * radius, at half resolution since it is smooth, and drawn scaled: a fresh gradient
  * fill of this size every frame was the dearest thing on the attract table.
  */
-function flare(g: CanvasRenderingContext2D, c: string, x: number, y: number, R: number, v: number): void {
+function flareImage(c: string) {
   const full = 38 * screen.S + 10;
-  const img = prepared(`flare|${c}`, full, (h) => {
+  return prepared(`flare|${c}`, full, (h) => {
     const grd = h.createRadialGradient(0, 0, 2, 0, 0, full);
     grd.addColorStop(0, c + 'aa');
     grd.addColorStop(1, c + '00');
     h.fillStyle = grd;
     h.fillRect(-full, -full, 2 * full, 2 * full);
   }, 0.5);
+}
+
+function flare(g: CanvasRenderingContext2D, c: string, x: number, y: number, R: number, v: number): void {
+  const img = flareImage(c);
   if (!img) return;
   g.globalAlpha = Math.min(1, v);
   g.drawImage(image(img), x - R, y - R, 2 * R, 2 * R);

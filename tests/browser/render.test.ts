@@ -94,8 +94,9 @@ test.each([
   expect(corner[2]).toBeGreaterThan(45);
 
   // The two side walls glow warm at x = 4 and x = 96, symmetric about the screen centre:
-  // the brightest column near each wall is on it, the glow fades away from it.
-  const y = Y(55);
+  // the brightest column near each wall is on it, the glow fades away from it. The height
+  // is below the left ramp's lane, whose chrome rail would otherwise run beside the wall.
+  const y = Y(100);
   const row = await pixels(page, Array.from({ length: 41 }, (_, i) => [X(4) - 10 + i * 0.5, y] as [number, number]));
   const peak = row.reduce((best, p, i) => (lum(p) > lum(row[best]) ? i : best), 0);
   expect(Math.abs(X(4) - 10 + peak * 0.5 - X(4))).toBeLessThanOrEqual(1.5);

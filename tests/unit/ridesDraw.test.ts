@@ -1,0 +1,144 @@
+// The rides' drawing machinery: ride art in tiles, light-cue walls dyed a band a
+// frame, and the camera's one zoomed picture.
+
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import type { Surface } from '../../src/platform/platform';
+import type { VirtualPlatform } from '../../src/platform/virtual';
+import { world } from './world';
+import { CAM, game, newBall } from '../../src/core/state';
+import { screen, table } from '../../src/core/geometry';
+import { target } from '../../src/render/target';
+import { caches, stamps } from '../../src/render/sprites';
+import { drawTiles, tilesAlong } from '../../src/render/tiles';
+import { DYE_BANDS, drawWalls } from '../../src/render/playfield';
+import { camPic, draw } from '../../src/render/frame';
+import { startGame } from '../../src/shell/lifecycle';
+import { drawCameraOverlay, startRide } from '../../src/attractions/coaster';
+
+let p: VirtualPlatform;
+
+beforeEach(() => {
+  p = world();
+  p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+  p.drawing = true;
+  target.ctx = null;
+  caches.clear();
+});
+
+describe('tiles along a path', () => {
+  test('only the squares within reach of the points, each once', () => {
+    const pts = Array.from({ length: 50 }, (_, i) => ({ x: 5 + i, y: 40 }));
+    const tiles = tilesAlong([pts], 2);
+    expect(tiles).toEqual([[0, 36], [12, 36], [24, 36], [36, 36], [48, 36]]);
+  });
+
+  test('neighbouring tiles meet on one device pixel: no overlap, no gap, and the art is whole', () => {
+    Object.assign(screen, { S: 3.37, OX: 0.41, OY: 0.77, DPR: 2 });
+    const main = createCanvas(800, 400);
+    target.ctx = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.ctx.setTransform(2, 0, 0, 2, 0, 0);
+    target.px = 2;
+    const tiles: [number, number][] = [[0, 0], [12, 0], [24, 0]];
+    let paints = 0;
+    const paint = () => {
+      paints++;
+      const g = target.ctx as CanvasRenderingContext2D;
+      g.fillStyle = 'rgba(255,255,255,0.5)';
+      g.fillRect(0, 0, 1000, 1000);
+    };
+    drawTiles('probe', tiles, paint);
+    const ls = tiles.map(([x, y]) => caches.get(`probe@${x},${y}`));
+    for (let i = 0; i + 1 < ls.length; i++) expect((ls[i]?.px ?? 0) + (ls[i]?.surf.width ?? 0)).toBe(ls[i + 1]?.px);
+    // Half-white everywhere along the row: a doubled seam would be brighter, a gap dark.
+    const row = main.getContext('2d').getImageData(0, 20, Math.floor(36 * 3.37 * 2), 1).data;
+    const alphas = new Set<number>();
+    for (let i = 3; i < row.length; i += 4) alphas.add(row[i]);
+    expect([...alphas]).toEqual([128]);
+    drawTiles('probe', tiles, paint);
+    expect(paints).toBe(3);
+  });
+});
+
+describe('light-cue walls', () => {
+  test('a new colour is dyed a band a frame while the walls keep their plain look, then its layer is used', () => {
+    const main = createCanvas(780, 1688);
+    target.ctx = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.px = 2;
+    game.gi = { c: '#4d8bff', v: 1 };
+    const drawn = () => {
+      const calls: unknown[] = [];
+      const g = target.ctx as CanvasRenderingContext2D;
+      const orig = g.drawImage.bind(g);
+      g.drawImage = ((...a: unknown[]) => {
+        calls.push(a[0]);
+        return (orig as (...x: unknown[]) => void)(...a);
+      }) as typeof g.drawImage;
+      drawWalls(5);
+      g.drawImage = orig;
+      return calls;
+    };
+    for (let i = 0; i < DYE_BANDS - 1; i++) {
+      const used = drawn();
+      expect(used).toEqual([caches.get('walls')?.surf]);
+    }
+    const used = drawn();
+    expect(used).toEqual([caches.get('wallsBright:#4d8bff')?.surf]);
+  });
+});
+
+describe('camera', () => {
+  test('under the camera the table is drawn into one picture, zoomed onto the screen as one image', () => {
+    startGame('billes');
+    const b = newBall(26, 108);
+    game.balls = [b];
+    startRide(b, table.MEGA, 'mega');
+    CAM.k = 1;
+    // The screen records its calls; the picture and the layers are the platform's blank surfaces.
+    p.surfaceFactory = null;
+    const calls: { img: unknown; args: unknown[] }[] = [];
+    const g = new Proxy({} as Record<string | symbol, unknown>, {
+      get(t, k) {
+        if (k in t) return t[k];
+        if (k === 'measureText') return (s: string) => ({ width: s.length * 6 });
+        if (k === 'createLinearGradient' || k === 'createRadialGradient') return () => ({ addColorStop() {} });
+        return (...a: unknown[]) => {
+          if (k === 'drawImage') calls.push({ img: a[0], args: a.slice(1) });
+        };
+      },
+      set(t, k, v) {
+        t[k] = v;
+        return true;
+      },
+    }) as unknown as CanvasRenderingContext2D;
+    target.ctx = g;
+    draw(3);
+    const onMain = calls.filter((c) => c.img === camPic.surf);
+    expect(onMain).toHaveLength(1);
+    expect(onMain[0].args).toEqual([0, 0, screen.W, screen.H]);
+    // The floor layer went into the picture, not onto the screen.
+    expect(caches.get('floor')).toBeDefined();
+    expect(calls.filter((c) => c.img === caches.get('floor')?.surf)).toEqual([]);
+  });
+});
+
+describe('camera overlay title', () => {
+  test.each([
+    // A face as wide as the display face: the title is made smaller until it fits 92 % of the width.
+    { perChar: 1.25, want: (0.92 * 390 * 26) / (16 * 1.25 * 26) },
+    // A narrow face: the title keeps its size, the smaller of 26 points and 6.2 % of the width.
+    { perChar: 0.5, want: 0.062 * 390 },
+  ])('at 390 points wide with letters $perChar em wide the title is $want points', ({ perChar, want }) => {
+    startGame('billes');
+    Object.assign(screen, { W: 390, H: 844 });
+    CAM.k = 1;
+    const main = createCanvas(780, 1688);
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    g.measureText = ((t: string) => ({ width: t.length * perChar * parseFloat(/(\d+(\.\d+)?)px/.exec(g.font)?.[1] ?? '10') })) as typeof g.measureText;
+    target.ctx = g;
+    stamps.map.clear();
+    drawCameraOverlay(1);
+    const keys = [...stamps.map.keys()].filter((k) => k.startsWith('camTitle|'));
+    expect(keys).toEqual([`camTitle|${want.toFixed(2)}`]);
+  });
+});

@@ -63,8 +63,10 @@ export function makePilot() {
 
 export const pilot = makePilot();
 
-/** The chance of letting one approach of the ball go by without flipping. */
+/** The chance of letting one approach of the ball go by without flipping, with one ball in
+ *  play and for each more: several balls at once are more than one pair of eyes can follow. */
 const MISS = 0.15;
+const MISS_MORE = 0.15;
 /** The chance of looking away from a ball that has just come to wait in the lane. */
 const IDLE = 0.12;
 /** Nudges per second with a ball waiting on the plunger, and during the rest of play. */
@@ -266,8 +268,9 @@ export function pilotStep(dt: number): void {
   const onL = free.some((b) => inReach(fl, b));
   const onR = free.some((b) => inReach(fr, b) || inReach(mini, b));
   // Like a person, it sometimes misses a ball altogether, so that games end.
-  if (onL && !pilot.onL) pilot.missL = rnd(0, 1) < MISS;
-  if (onR && !pilot.onR) pilot.missR = rnd(0, 1) < MISS;
+  const miss = Math.min(0.6, MISS + MISS_MORE * Math.max(0, free.length - 1));
+  if (onL && !pilot.onL) pilot.missL = rnd(0, 1) < miss;
+  if (onR && !pilot.onR) pilot.missR = rnd(0, 1) < miss;
   pilot.onL = onL;
   pilot.onR = onR;
   pilot.strokeL = pilot.held.left ? pilot.strokeL + dt : 0;

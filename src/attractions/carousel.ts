@@ -190,22 +190,17 @@ function platform(R: number) {
   });
 }
 
-/** The carousel, popping in as it comes back. */
-export function drawCarousel(t: number): void {
-  const g = cx();
-  const d = table.disc;
-  if (!g || !d) return;
-  growAround(CLR.disc, d.x, d.y, () => {
-    const S = screen.S;
-    const x = X(d.x);
-    const y = Y(d.y);
-    const r = d.r;
-    softShadow(X(d.x + 1.2), Y(d.y + 1.8), 1.12 * r * S, 1.12 * r * S, 0.45);
-    stamp(platform(1.12 * r * S), x, y);
+/** The disc at angle 0 for a disc of R points: the platform, the six horses on its rim, the canopy over them. */
+function body(R: number) {
+  const S = screen.S;
+  const P = 1.12 * R;
+  return prepared(`carouselBody|${R.toFixed(2)}`, P + 2, (g) => {
+    const plat = platform(P);
+    if (plat) g.drawImage(image(plat), -plat.width / (2 * screen.DPR), -plat.height / (2 * screen.DPR), plat.width / screen.DPR, plat.height / screen.DPR);
     for (let i = 0; i < 6; i++) {
-      const a = d.ang + (i * TAU) / 6;
+      const a = (i * TAU) / 6;
       g.save();
-      g.translate(X(d.x + 0.98 * r * Math.cos(a)), Y(d.y + 0.98 * r * Math.sin(a)));
+      g.translate(0.98 * R * Math.cos(a), 0.98 * R * Math.sin(a));
       g.rotate(a + Math.PI / 2);
       g.fillStyle = HORSE[i % 3];
       g.beginPath();
@@ -222,7 +217,46 @@ export function drawCarousel(t: number): void {
       g.stroke();
       g.restore();
     }
-    stamp(canopy(0.82 * r * S), x, y, d.ang);
+    const can = canopy(0.82 * R);
+    if (can) g.drawImage(image(can), -can.width / (2 * screen.DPR), -can.height / (2 * screen.DPR), can.width / screen.DPR, can.height / screen.DPR);
+  });
+}
+
+/** The red pennant and the gilded knob at the centre, which do not turn. */
+function hub() {
+  const S = screen.S;
+  return prepared('carouselHub', 3 * S + 1, (g) => {
+    g.fillStyle = '#ff3b5c';
+    g.beginPath();
+    g.moveTo(0, -1.2 * S);
+    g.lineTo(2.2 * S, -2 * S);
+    g.lineTo(0, -2.6 * S);
+    g.closePath();
+    g.fill();
+    const knob = g.createRadialGradient(-0.4 * S, -0.4 * S, 0, 0, 0, 1.4 * S);
+    knob.addColorStop(0, '#fff6d0');
+    knob.addColorStop(0.5, '#ffd25a');
+    knob.addColorStop(1, '#8a5a10');
+    g.fillStyle = knob;
+    g.beginPath();
+    g.arc(0, 0, 1.4 * S, 0, TAU);
+    g.fill();
+  });
+}
+
+/** The carousel, popping in as it comes back. */
+export function drawCarousel(t: number): void {
+  const g = cx();
+  const d = table.disc;
+  if (!g || !d) return;
+  growAround(CLR.disc, d.x, d.y, () => {
+    const S = screen.S;
+    const x = X(d.x);
+    const y = Y(d.y);
+    const r = d.r;
+    softShadow(X(d.x + 1.2), Y(d.y + 1.8), 1.12 * r * S, 1.12 * r * S, 0.45);
+    // The platform, the horses and the canopy turn together: one image, turned as a whole.
+    stamp(body(r * S), x, y, d.ang);
     const lit = d.glow > 0.1;
     const swap = Math.floor(7 * t) % 2;
     for (let i = 0; i < 16; i++) {
@@ -230,21 +264,7 @@ export function drawCarousel(t: number): void {
       const on = lit || i % 2 === swap;
       bulb(d.x + 1.18 * r * Math.cos(a), d.y + 1.18 * r * Math.sin(a), 0.36, lit ? '#ffffff' : '#ffd25a', on);
     }
-    g.fillStyle = '#ff3b5c';
-    g.beginPath();
-    g.moveTo(x, y - 1.2 * S);
-    g.lineTo(x + 2.2 * S, y - 2 * S);
-    g.lineTo(x, y - 2.6 * S);
-    g.closePath();
-    g.fill();
-    const knob = g.createRadialGradient(x - 0.4 * S, y - 0.4 * S, 0, x, y, 1.4 * S);
-    knob.addColorStop(0, '#fff6d0');
-    knob.addColorStop(0.5, '#ffd25a');
-    knob.addColorStop(1, '#8a5a10');
-    g.fillStyle = knob;
-    g.beginPath();
-    g.arc(x, y, 1.4 * S, 0, TAU);
-    g.fill();
+    stamp(hub(), x, y);
     if (d.glow > 0.05) {
       const R = 1.6 * r * S;
       const halo = prepared(`discHalo|${R.toFixed(2)}`, R, (h) => {

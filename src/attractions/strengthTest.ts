@@ -260,9 +260,11 @@ export function drawBell(t: number): void {
 }
 
 /** The chassis seen from above in its own frame (x along the throw), prepared per state. */
-function chassis(loaded: boolean) {
+function chassis(loaded: boolean, th: number) {
   const S = screen.S;
-  return prepared(`catChassis|${loaded}`, 6.5 * S + 25, (h) => {
+  // Prepared already turned to the aim, which is fixed: a straight copy needs no resampling.
+  return prepared(`catChassis|${loaded}|${th.toFixed(4)}`, 6.5 * S + 25, (h) => {
+    h.rotate(th);
     const rr = (x: number, y: number, w: number, hh: number, r: number) => roundRect(x * S, y * S, w * S, hh * S, r * S);
     h.fillStyle = 'rgba(0,0,0,0.4)';
     rr(-4.4, -1.8, 8, 5.6, 1);
@@ -304,6 +306,29 @@ function chassis(loaded: boolean) {
 }
 
 /** The catapult and its loaded ball. */
+/**
+ * The cup with its glowing rim, prepared per look; while the arm is drawn back the
+ * cup swells, so its radius is kept to a quarter point to bound the images made.
+ */
+function cup(cr: number, loaded: boolean) {
+  const r = Math.round(4 * cr) / 4;
+  return prepared(`catCup|${r}|${loaded}`, r + 24, (g) => {
+    const grd = g.createRadialGradient(0, 0, 0, 0, 0, r);
+    grd.addColorStop(0, '#2a160a');
+    grd.addColorStop(0.6, '#5a3416');
+    grd.addColorStop(1, '#c48a4a');
+    g.fillStyle = grd;
+    g.beginPath();
+    g.arc(0, 0, r, 0, TAU);
+    g.fill();
+    g.strokeStyle = '#ffb547';
+    g.lineWidth = 1.3;
+    g.shadowColor = '#ff9a3d';
+    g.shadowBlur = blur(loaded ? 14 : 6);
+    g.stroke();
+  });
+}
+
 export function drawCatapult(t: number): void {
   const g = cx();
   const c = table.cat;
@@ -316,7 +341,7 @@ export function drawCatapult(t: number): void {
   const k = 1 - 1.35 * pw + 0.25 * c.snap;
   const tx = c.px + (c.x - c.px) * k;
   const ty = c.py + (c.y - c.py) * k;
-  stamp(chassis(loaded), X(c.px), Y(c.py), th);
+  stamp(chassis(loaded, th), X(c.px), Y(c.py));
   g.lineCap = 'round';
   g.beginPath();
   g.moveTo(X(c.px), Y(c.py));
@@ -328,21 +353,7 @@ export function drawCatapult(t: number): void {
   g.lineWidth = 1.2 * S;
   g.stroke();
   const cr = (2.6 + 0.9 * pw) * S;
-  const cup = g.createRadialGradient(X(tx), Y(ty), 0, X(tx), Y(ty), cr);
-  cup.addColorStop(0, '#2a160a');
-  cup.addColorStop(0.6, '#5a3416');
-  cup.addColorStop(1, '#c48a4a');
-  g.fillStyle = cup;
-  g.beginPath();
-  g.arc(X(tx), Y(ty), cr, 0, TAU);
-  g.fill();
-  g.strokeStyle = '#ffb547';
-  g.lineWidth = 1.3;
-  g.shadowColor = '#ff9a3d';
-  g.shadowBlur = blur(loaded ? 14 : 6);
-  g.stroke();
-  g.shadowBlur = 0;
-  g.shadowColor = 'rgba(0,0,0,0)';
+  stamp(cup(cr, loaded), X(tx), Y(ty));
   const load = c.load;
   if (!load) return;
 

@@ -69,10 +69,10 @@ export function drawBalls(t: number): void {
     const flame = FSPR.mid;
     if ((b.fireT ?? 0) > 0 && flame) {
       const h = 3.2 * b.r * S;
+      // Enlarged once into an image of its own size, then copied pixel for pixel.
+      const img = prepared(`ballFlame|${h.toFixed(2)}`, h, (p) => p.drawImage(image(flame), -h, -h, 2 * h, 2 * h));
       g.globalCompositeOperation = 'lighter';
-      g.globalAlpha = 0.9;
-      g.drawImage(image(flame), X(b.x) - h, Y(b.y) - h, 2 * h, 2 * h);
-      g.globalAlpha = 1;
+      stamp(img, X(b.x), Y(b.y), 0, 0.9);
       g.globalCompositeOperation = 'source-over';
     }
     b.trail.push({ x: b.x, y: b.y });

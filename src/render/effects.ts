@@ -6,18 +6,37 @@ import { screen, X, Y } from '../core/geometry';
 import { cx } from './target';
 import { face } from './fonts';
 
-/** Each particle a disc in its colour, fading with its life. */
+/**
+ * Each particle a disc in its colour, fading with its life. Discs of one colour at
+ * the same opacity (kept to 1/32 steps) share one fill: a burst of sparks is a
+ * handful of fills rather than one each.
+ */
 export function drawParticles(_t: number): void {
   const g = cx();
   if (!g || game.parts.length === 0) return;
   const S = screen.S;
-  for (const p of game.parts) {
-    const a = Math.max(0, p.life / p.max);
+  const groups = new Map<string, { c: string; a: number; list: number[] }>();
+  for (let i = 0; i < game.parts.length; i++) {
+    const p = game.parts[i];
+    const a = Math.round(32 * Math.min(1, Math.max(0, p.life / p.max))) / 32;
     if (a <= 0) continue;
-    g.globalAlpha = Math.min(1, a);
-    g.fillStyle = p.c;
+    const key = `${p.c}|${a}`;
+    let grp = groups.get(key);
+    if (!grp) groups.set(key, (grp = { c: p.c, a, list: [] }));
+    grp.list.push(i);
+  }
+  for (const grp of groups.values()) {
+    g.globalAlpha = grp.a;
+    g.fillStyle = grp.c;
     g.beginPath();
-    g.arc(X(p.x), Y(p.y), p.r * S, 0, TAU);
+    for (const i of grp.list) {
+      const p = game.parts[i];
+      const x = X(p.x);
+      const y = Y(p.y);
+      const r = p.r * S;
+      g.moveTo(x + r, y);
+      g.arc(x, y, r, 0, TAU);
+    }
     g.fill();
   }
   g.globalAlpha = 1;

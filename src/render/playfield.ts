@@ -472,16 +472,21 @@ export function drawLanes(t: number): void {
     g.fillStyle = `rgba(63,224,160,${0.5 + 0.5 * Math.sin(12 * t)})`;
     g.fillText('SKILL', X(x), Y(23));
   }
-  g.font = face('display', 800, 4.2 * S);
+  // Each letter lit (with its glow) or dim is a prepared image: a glowing text costs a blur every frame.
   'ORB'.split('').forEach((ch, i) => {
-    const lit = game.lanes[i];
-    g.fillStyle = lit ? '#ffb547' : 'rgba(239,234,255,0.18)';
-    if (lit) {
-      g.shadowColor = '#ffb547';
-      g.shadowBlur = blur(12);
-    }
-    g.fillText(ch, X(LANES[i]), Y(15));
-    g.shadowBlur = 0;
+    const lit = !!game.lanes[i];
+    const img = prepared(`lane|${ch}|${lit}`, 4.2 * S + 20, (h) => {
+      h.font = face('display', 800, 4.2 * S);
+      h.textAlign = 'center';
+      h.textBaseline = 'middle';
+      h.fillStyle = lit ? '#ffb547' : 'rgba(239,234,255,0.18)';
+      if (lit) {
+        h.shadowColor = '#ffb547';
+        h.shadowBlur = blur(12);
+      }
+      h.fillText(ch, 0, 0);
+    });
+    stamp(img, X(LANES[i]), Y(15));
   });
 }
 

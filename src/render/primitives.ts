@@ -274,11 +274,19 @@ export function bolt(x1: number, y1: number, x2: number, y2: number, c: string, 
   g.beginPath();
   pathLine(pts);
   g.strokeStyle = c;
-  g.lineWidth = w;
-  g.shadowColor = c;
-  g.shadowBlur = blur(12);
+  // The glow of a 12-point blur, as two wide faint strokes: a bolt is new every frame,
+  // and a blurred stroke costs several times as much to paint. The blur's light is
+  // spread over about six points each side, so its strength at the centre grows with the width.
+  const prev = g.globalAlpha;
+  g.globalAlpha = prev * Math.min(1, 0.02 * w);
+  g.lineWidth = 24;
   g.stroke();
-  glowOff(g);
+  g.globalAlpha = prev * Math.min(1, 0.046 * w);
+  g.lineWidth = 12;
+  g.stroke();
+  g.globalAlpha = prev;
+  g.lineWidth = w;
+  g.stroke();
   g.strokeStyle = 'rgba(255,255,255,0.8)';
   g.lineWidth = 0.4 * w;
   g.stroke();

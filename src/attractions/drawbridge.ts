@@ -2,7 +2,7 @@
 // central-ramp ride over the lowered bridge pays the castle jackpot.
 
 import type { Path } from '../types';
-import { game } from '../core/state';
+import { game, isHeld } from '../core/state';
 import { fmt, TAU } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import { popText } from '../core/effects';
@@ -42,7 +42,7 @@ export function castleJackpot(): void {
   const amt = 150000 * game.mult;
   add(amt);
   table.donjon.flash = 1.5;
-  table.bridge.up = true;
+  raiseBridge();
   table.bridge.hits = 0;
   count('castleJackpots');
   // A replay started within the delay is another game: its toast is not this one's.
@@ -54,6 +54,24 @@ export function castleJackpot(): void {
     fanfare();
     buzz([60, 40, 60, 40, 200]);
   }, 900);
+}
+
+/**
+ * Raises the bridge. A ball crossing its line at that moment (another ball of a
+ * multiball) is set just clear of it on the side it is heading to, rather than
+ * being left inside the wall that has come up under it.
+ */
+export function raiseBridge(): void {
+  const br = table.bridge;
+  br.up = true;
+  const s = br.seg;
+  for (const b of game.balls) {
+    if (b.ride || b.cap > 0 || isHeld(b)) continue;
+    const R = b.r + 0.5;
+    if (b.x < s.ax - R || b.x > s.bx + R || Math.abs(b.y - s.ay) >= R) continue;
+    b.y = b.vy >= 0 ? s.ay + R : s.ay - R;
+    b.py = b.y;
+  }
 }
 
 /** The drawbridge seen from above: posts, deck, chains, winch and, while raised, its hit bulbs. */

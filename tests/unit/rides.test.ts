@@ -9,6 +9,7 @@ import { CAM, game, newBall } from '../../src/core/state';
 import { makePath, table } from '../../src/core/geometry';
 import { shellSeam } from '../../src/core/seam';
 import { step } from '../../src/table/physics';
+import { escapeReason } from '../../src/table/escape';
 import { frame, update } from '../../src/shell/loop';
 import { drain, startGame, togglePause } from '../../src/shell/lifecycle';
 import { camTick, endRide, enterHole, MEGA_EV, megaEvents, megaH, RIDE_COL, startRide } from '../../src/attractions/coaster';
@@ -408,6 +409,22 @@ describe('drawbridge and castle', () => {
     expect(toasts).toHaveLength(1);
     wait(0.1);
     expect(toasts.at(-1)).toBe('Château gonflable / super jackpot · +150\u00a0000');
+  });
+
+  test.each([
+    ['falling', 73.6, 40, 73.2 + 2.8],
+    ['rising', 72.9, -40, 73.2 - 2.8],
+  ])('a second ball %s through the bridge line when the castle jackpot raises it is set clear on its way', (_w, y, vy, want) => {
+    table.bridge.up = false;
+    const rider = ballAt(50, 100);
+    const other = newBall(59.4, y);
+    other.vy = vy;
+    game.balls.push(other);
+    rideOnce('ramp2', rider);
+    expect(table.bridge.up).toBe(true);
+    expect(other.y).toBeCloseTo(want, 6);
+    step(1 / 600);
+    expect(escapeReason(other)).toBeNull();
   });
 
   test('a central ramp with the bridge raised earns only the ramp award', () => {

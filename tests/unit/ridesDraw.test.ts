@@ -115,7 +115,14 @@ describe('camera', () => {
     draw(3);
     const onMain = calls.filter((c) => c.img === camPic.surf);
     expect(onMain).toHaveLength(1);
-    expect(onMain[0].args).toEqual([0, 0, screen.W, screen.H]);
+    // The picture holds only the part of the table in view, and all of it, and is far smaller than the screen.
+    const [x, y, w, h] = onMain[0].args as number[];
+    const v = camPic.view;
+    expect(x).toBeLessThanOrEqual(v.x0);
+    expect(y).toBeLessThanOrEqual(v.y0);
+    expect(x + w).toBeGreaterThanOrEqual(v.x1);
+    expect(y + h).toBeGreaterThanOrEqual(v.y1);
+    expect(w * h).toBeLessThan(0.4 * screen.W * screen.H);
     // The floor layer went into the picture, not onto the screen.
     expect(caches.get('floor')).toBeDefined();
     expect(calls.filter((c) => c.img === caches.get('floor')?.surf)).toEqual([]);

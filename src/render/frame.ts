@@ -168,15 +168,17 @@ function camera(g: CanvasRenderingContext2D, t: number, e: number): void {
   g.scale(z, z);
   g.translate(-fx, -fy);
   target.px = DPR * z;
-  // The part of the table the screen shows, in the picture's points, with room for the shake.
+  // The part of the table the screen shows between the overlay's letterbox bars, in the
+  // picture's points, with room for the shake.
   const m = 5 * game.shake + 4;
+  const bar = 0.085 * H * e;
   const c = Math.cos(roll);
   const sn = Math.sin(roll);
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
   let y1 = -Infinity;
-  for (const [px, py] of [[-m, -m], [W + m, -m], [-m, H + m], [W + m, H + m]]) {
+  for (const [px, py] of [[-m, bar - m], [W + m, bar - m], [-m, H - bar + m], [W + m, H - bar + m]]) {
     const dx = (px - W / 2) / z;
     const dy = (py - H / 2) / z;
     const qx = fx + c * dx + sn * dy;

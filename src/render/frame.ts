@@ -50,7 +50,7 @@ export function draw(t: number): void {
   if (!pic && !game.running && t > 3 && !camPic.warm) {
     const warm = cameraPicture();
     if (warm) {
-      withTarget(warm.ctx, screen.DPR, () => {
+      withTarget(warm.ctx, warm.q, () => {
         drawSky(false);
         drawTable(t, frenzy, false);
       });
@@ -59,8 +59,8 @@ export function draw(t: number): void {
     }
   }
   if (pic) {
-    inView(pic.ctx, () => withTarget(pic.ctx, screen.DPR, () => drawTable(t, frenzy, still)));
-    g.drawImage(image(pic.surf), 0, 0, screen.W, screen.H);
+    withTarget(pic.ctx, pic.q, () => drawTable(t, frenzy, still));
+    zoomed(g, pic, zoom);
   } else drawTable(t, frenzy, still);
   plainScale(g); // 57
   drawCameraOverlay(t); // 58
@@ -168,15 +168,17 @@ function camera(g: CanvasRenderingContext2D, t: number, e: number): void {
   g.scale(z, z);
   g.translate(-fx, -fy);
   target.px = DPR * z;
-  // The part of the table the screen shows, in the picture's points, with room for the shake.
+  // The part of the table the screen shows between the overlay's letterbox bars, in the
+  // picture's points, with room for the shake.
   const m = 5 * game.shake + 4;
+  const bar = 0.085 * H * e;
   const c = Math.cos(roll);
   const sn = Math.sin(roll);
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
   let y1 = -Infinity;
-  for (const [px, py] of [[-m, -m], [W + m, -m], [-m, H + m], [W + m, H + m]]) {
+  for (const [px, py] of [[-m, bar - m], [W + m, bar - m], [-m, H - bar + m], [W + m, H - bar + m]]) {
     const dx = (px - W / 2) / z;
     const dy = (py - H / 2) / z;
     const qx = fx + c * dx + sn * dy;
@@ -201,44 +203,80 @@ function frenzyTint(t: number, frenzy: boolean): void {
   g.fill();
 }
 
-/** The offscreen picture of the table that the camera zooms, kept at the screen's size. */
-export const camPic: { surf: Surface | null; ctx: CanvasRenderingContext2D | null; warm: boolean; view: { x0: number; y0: number; x1: number; y1: number } } = {
+/** The offscreen picture of the table that the camera zooms: only the part of the table the screen shows. */
+export const camPic: {
+  surf: Surface | null;
+  ctx: CanvasRenderingContext2D | null;
+  warm: boolean;
+  view: { x0: number; y0: number; x1: number; y1: number };
+  /** Where the picture lies, in screen points before the zoom, and its device pixels per point. */
+  at: { x: number; y: number; w: number; h: number; q: number };
+} = {
   surf: null,
   ctx: null,
   warm: false,
   view: { x0: 0, y0: 0, x1: 0, y1: 0 },
+  at: { x: 0, y: 0, w: 0, h: 0, q: 1 },
 };
 
-/** The camera's picture, cleared, with drawing in screen points. */
-function cameraPicture(): { surf: Surface; ctx: CanvasRenderingContext2D } | null {
+/**
+ * The camera's picture of the part of the table in view, cleared, with drawing in screen points.
+ * It keeps the screen's pixel ratio, so the prepared layers go in as plain copies; what lies
+ * outside the view is not in it and costs nothing. Its surface is kept while the view's size holds.
+ */
+function cameraPicture(): { surf: Surface; ctx: CanvasRenderingContext2D; q: number } | null {
   const { W, H, DPR } = screen;
-  const w = Math.max(1, Math.round(W * DPR));
-  const h = Math.max(1, Math.round(H * DPR));
+  const q = DPR;
+  const v = camPic.view;
+  // The view before the first camera frame (and for the warm-up) is the whole screen.
+  const full = v.x1 <= v.x0 || v.y1 <= v.y0;
+  const vx0 = full ? 0 : Math.max(-W, v.x0);
+  const vy0 = full ? 0 : Math.max(-H, v.y0);
+  const vx1 = full ? W : Math.min(2 * W, v.x1);
+  const vy1 = full ? H : Math.min(2 * H, v.y1);
+  const px = Math.floor(vx0 * q);
+  const py = Math.floor(vy0 * q);
+  // Sizes rounded up to 32 pixels, so that the slow roll does not remake the surface every frame.
+  const w = Math.max(32, Math.ceil((Math.ceil(vx1 * q) - px) / 32) * 32);
+  const h = Math.max(32, Math.ceil((Math.ceil(vy1 * q) - py) / 32) * 32);
   if (!camPic.surf || camPic.surf.width !== w || camPic.surf.height !== h) {
-    camPic.surf = plat().createSurface(w, h);
-    camPic.ctx = camPic.surf.getContext('2d');
+    if (camPic.surf && camPic.surf.width >= w && camPic.surf.height >= h && camPic.surf.width <= w + 64 && camPic.surf.height <= h + 64) {
+      // A slightly larger surface is kept rather than made anew.
+    } else {
+      camPic.surf = plat().createSurface(w, h);
+      camPic.ctx = camPic.surf.getContext('2d');
+    }
   }
   const c = camPic.ctx;
-  if (!c) return null;
+  const surf = camPic.surf;
+  if (!c || !surf) return null;
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.globalAlpha = 1;
   c.globalCompositeOperation = 'source-over';
   c.shadowBlur = 0;
-  c.clearRect(0, 0, w, h);
-  c.setTransform(DPR, 0, 0, DPR, 0, 0);
-  return { surf: camPic.surf, ctx: c };
+  c.clearRect(0, 0, surf.width, surf.height);
+  c.setTransform(q, 0, 0, q, -px, -py);
+  Object.assign(camPic.at, { x: px / q, y: py / q, w: surf.width / q, h: surf.height / q, q });
+  return { surf, ctx: c, q };
 }
 
-/** Runs `draw` on the picture clipped to the part of it the camera shows: what is out of sight costs nothing. */
-function inView(c: CanvasRenderingContext2D, draw: () => void): void {
-  const v = camPic.view;
-  c.save();
-  c.beginPath();
-  c.rect(v.x0, v.y0, v.x1 - v.x0, v.y1 - v.y0);
-  c.clip();
-  try {
-    draw();
-  } finally {
-    c.restore();
+/**
+ * The picture zoomed onto the screen, once. Behind the letterbox bars of the camera
+ * overlay it would only be covered: the copy stops a pixel inside them.
+ */
+function zoomed(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: number): void {
+  const { W, H, DPR } = screen;
+  const a = camPic.at;
+  const bar = Math.max(0, 0.085 * H * e - 1);
+  g.save();
+  if (bar > 0) {
+    const m = g.getTransform();
+    g.setTransform(DPR, 0, 0, DPR, 0, 0);
+    g.beginPath();
+    g.rect(0, bar, W, H - 2 * bar);
+    g.clip();
+    g.setTransform(m);
   }
+  g.drawImage(image(pic.surf), a.x, a.y, a.w, a.h);
+  g.restore();
 }

@@ -170,6 +170,7 @@ function cueWalls(i: number, c: string): Layer | null {
     while (list.length > 3) {
       const old = list.shift();
       for (const m of CUE) caches.delete(`${m.name}:${old}`);
+      caches.delete(`wallsCue:${old}`);
     }
   }
   const mask = cueMask(i);
@@ -201,6 +202,46 @@ function cueWalls(i: number, c: string): Layer | null {
   g.restore();
   g.getImageData(0, y0, 1, 1);
   l.key = band + 1 >= DYE_BANDS ? key : `${band + 1}|${key}`;
+  return l.key === key ? l : null;
+}
+
+/** How long, in drawn frames, the soft layer's opacity must hold before both layers are made into one. */
+const BOTH_AFTER = 12;
+const bothWait = { c: '', a: -1, n: 0 };
+
+/**
+ * The soft layer at opacity a under the opaque bright one, as one layer: the picture of a
+ * ride's steady cue for the copy of one layer, not two. It is made a band a frame once the
+ * opacity has held for a few frames, and returned only when whole.
+ */
+function cueBoth(c: string, a: number, soft: Layer, bright: Layer): Layer | null {
+  const name = `wallsCue:${c}`;
+  const key = `${a}|${layerKey(0)}`;
+  let l = caches.get(name);
+  if (l && l.key === key) return l;
+  if (bothWait.c !== c || bothWait.a !== a) Object.assign(bothWait, { c, a, n: 0 });
+  if (++bothWait.n < BOTH_AFTER) return null;
+  const { width: w, height: h } = bright.surf;
+  if (soft.surf.width !== w || soft.surf.height !== h || soft.px !== bright.px || soft.py !== bright.py) return null;
+  let band = 0;
+  if (!l || l.surf.width !== w || l.surf.height !== h || !l.key.endsWith(`/${key}`)) {
+    l = { surf: l && l.surf.width === w && l.surf.height === h ? l.surf : plat().createSurface(w, h), key: `0/${key}`, px: bright.px, py: bright.py };
+    caches.set(name, l);
+  } else band = Number(l.key.split('/')[0]);
+  const g = l.surf.getContext('2d');
+  if (!g) return null;
+  const y0 = Math.floor((band * h) / DYE_BANDS);
+  const y1 = Math.floor(((band + 1) * h) / DYE_BANDS);
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, y0, w, y1 - y0);
+  g.globalAlpha = a;
+  g.drawImage(image(soft.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
+  g.globalAlpha = 1;
+  g.drawImage(image(bright.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
+  g.restore();
+  g.getImageData(0, y0, 1, 1);
+  l.key = band + 1 >= DYE_BANDS ? key : `${band + 1}/${key}`;
   return l.key === key ? l : null;
 }
 
@@ -241,6 +282,13 @@ export function drawWalls(t: number): void {
     return;
   }
   const soft = v < 1 && brightReady ? cueWalls(0, gi.c) : null;
+  // From half strength down the bright layer is opaque and only the soft one's opacity
+  // changes; while that holds still, as it does all through a ride, one layer of both is copied.
+  const both = soft && v >= 0.5 ? cueBoth(gi.c, Math.round(32 * Math.min(1, 2 * (1 - v))) / 32, soft, bright) : null;
+  if (both) {
+    blit(g, both);
+    return;
+  }
   if (soft) {
     g.globalAlpha = Math.min(1, 2 * (1 - v));
     blit(g, soft);

@@ -87,6 +87,50 @@ describe('light-cue walls', () => {
   });
 });
 
+describe('light-cue walls through a ride', () => {
+  test('while the cue holds still, soft and bright come as one layer that looks as the two do', () => {
+    const main = createCanvas(780, 1688);
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.ctx = g;
+    target.px = 2;
+    // A ride keeps the cue at this strength: the bright layer opaque, the soft one at 0.84.
+    game.gi = { c: '#3fe0a0', v: 0.58 };
+    const calls: unknown[] = [];
+    const orig = g.drawImage.bind(g);
+    g.drawImage = ((...a: unknown[]) => {
+      calls.push(a[0]);
+      return (orig as (...x: unknown[]) => void)(...a);
+    }) as typeof g.drawImage;
+    for (let i = 0; i < 60; i++) drawWalls(5);
+    const soft = caches.get('wallsSoft:#3fe0a0');
+    const bright = caches.get('wallsBright:#3fe0a0');
+    const both = caches.get('wallsCue:#3fe0a0');
+    expect(soft && bright && both).toBeTruthy();
+    calls.length = 0;
+    g.clearRect(0, 0, 780, 1688);
+    drawWalls(5);
+    expect(calls).toEqual([both?.surf]);
+    const one = g.getImageData(0, 0, 780, 1688).data;
+    // The same walls drawn from the two layers, as while the joined layer is being made.
+    caches.delete('wallsCue:#3fe0a0');
+    calls.length = 0;
+    g.clearRect(0, 0, 780, 1688);
+    drawWalls(5);
+    expect(calls).toEqual([soft?.surf, bright?.surf]);
+    const two = g.getImageData(0, 0, 780, 1688).data;
+    let worst = 0;
+    let lit = 0;
+    // Compared as light on the screen (colour times coverage): read-back colours of faint glow pixels are coarse.
+    for (let i = 0; i < one.length; i += 4) {
+      for (let k = 0; k < 3; k++) worst = Math.max(worst, Math.abs((one[i + k] * one[i + 3] - two[i + k] * two[i + 3]) / 255));
+      worst = Math.max(worst, Math.abs(one[i + 3] - two[i + 3]));
+      if (two[i + 3] > 0) lit++;
+    }
+    expect(lit).toBeGreaterThan(10000);
+    expect(worst).toBeLessThanOrEqual(3);
+  });
+});
+
 describe('camera', () => {
   test('under the camera the table is drawn into one picture, zoomed onto the screen as one image', () => {
     startGame('billes');
@@ -115,7 +159,14 @@ describe('camera', () => {
     draw(3);
     const onMain = calls.filter((c) => c.img === camPic.surf);
     expect(onMain).toHaveLength(1);
-    expect(onMain[0].args).toEqual([0, 0, screen.W, screen.H]);
+    // The picture holds only the part of the table in view, and all of it, and is far smaller than the screen.
+    const [x, y, w, h] = onMain[0].args as number[];
+    const v = camPic.view;
+    expect(x).toBeLessThanOrEqual(v.x0);
+    expect(y).toBeLessThanOrEqual(v.y0);
+    expect(x + w).toBeGreaterThanOrEqual(v.x1);
+    expect(y + h).toBeGreaterThanOrEqual(v.y1);
+    expect(w * h).toBeLessThan(0.4 * screen.W * screen.H);
     // The floor layer went into the picture, not onto the screen.
     expect(caches.get('floor')).toBeDefined();
     expect(calls.filter((c) => c.img === caches.get('floor')?.surf)).toEqual([]);

@@ -446,9 +446,9 @@ export function drawRails(t: number): void {
 /** The left ramp: blue floor, chrome rails lit while it is ridden, gold and pink LED chains. */
 export function drawRamp(t: number): void {
   const P = table.RAMP;
-  // Unlit, the ramp has no glow and is drawn as it is; only its glowing look is a prepared layer.
-  if (riderK('ramp') >= 0) blitArt('ramp', true);
-  else paintRamp(P, false);
+  // Both looks come from prepared tiles: drawn afresh each frame, the unlit ramp's long
+  // rails cost more than a whole frame's other copies.
+  blitArt('ramp', riderK('ramp') >= 0);
   if (!P.edges) return;
   leds(P, P.edges[0], '#ffd25a', 'ramp', t);
   leds(P, P.edges[1], '#ff7ab8', 'ramp', t);

@@ -181,9 +181,9 @@ export function drawCentralRamp(t: number): void {
   const lit = () => paintCentralRamp(P, true);
   // Its lit look is made during the attract show, so that the first ride costs no long frame.
   if (!game.running && t > 2) prepareTile('ride:ramp2:1', tiles, lit);
-  // Unlit, the ramp has no glow and is drawn as it is; only its glowing look is prepared.
+  // Both looks come from prepared tiles; drawn afresh each frame the unlit rails cost too much.
   if (game.balls.some((b) => b.ride && b.ride.kind === 'ramp2')) drawTiles('ride:ramp2:1', tiles, lit);
-  else paintCentralRamp(P, false);
+  else drawTiles('ride:ramp2:0', tiles, () => paintCentralRamp(P, false));
   for (const e of P.edges) leds(P, e, '#7dffc8', 'ramp2', t);
 }
 

@@ -14,7 +14,7 @@ import { add, combo } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx, tone } from '../audio/sound';
 import { castleJackpot } from './drawbridge';
-import { blit, bulbs, chrome, layer, layerKey, leds, neon, orb, pathLine, prepared, roundRect, softShadow, stamp } from '../render/primitives';
+import { blit, bulbs, layer, layerKey, leds, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
 import { image } from '../render/sprites';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
 import { blur, cx } from '../render/target';
@@ -278,23 +278,6 @@ function blitArt(kind: ArtKind, lit: boolean, alpha = 1): void {
   drawTiles(artName(kind, lit), tilesOf(kind), () => ART[kind].paint(P, lit), alpha);
 }
 
-/** Lines joining the two edges at the chosen points, in one stroke. */
-function ties(P: Path, pick: (i: number) => boolean, c: string, w: number): void {
-  const g = cx();
-  const E = P.edges;
-  if (!g || !E) return;
-  g.beginPath();
-  for (let i = 0; i < P.pts.length; i++) {
-    if (!pick(i)) continue;
-    g.moveTo(X(E[0][i].x), Y(E[0][i].y));
-    g.lineTo(X(E[1][i].x), Y(E[1][i].y));
-  }
-  g.strokeStyle = c;
-  g.lineWidth = w;
-  g.lineCap = 'butt';
-  g.stroke();
-}
-
 function strokePts(pts: Pt[], c: string, w: number, dx = 0, dy = 0): void {
   const g = cx();
   if (!g) return;
@@ -321,26 +304,8 @@ function paintTunnel(P: Path, lit: boolean): void {
   }
 }
 
-/** A ramp's floor between its two edges, its cross ties and its chrome rails. */
-function paintRampArt(P: Path, lit: boolean, c: string): void {
-  const g = cx();
-  const E = P.edges;
-  if (!g || !E || P.pts.length < 2) return;
-  g.beginPath();
-  pathLine(E[0]);
-  for (let i = E[1].length - 1; i >= 0; i--) g.lineTo(X(E[1][i].x), Y(E[1][i].y));
-  g.closePath();
-  g.globalAlpha = 0.05;
-  g.fillStyle = c;
-  g.fill();
-  g.globalAlpha = 1;
-  ties(P, (i) => i % 4 === 0, 'rgba(220,224,236,0.3)', 1);
-  chrome(E[0], lit, c);
-  chrome(E[1], lit, c);
-}
-
 function paintRamp(P: Path, lit: boolean): void {
-  paintRampArt(P, lit, '#4d8bff');
+  rampArt(P, lit, '#4d8bff');
 }
 
 /** The giant track's ground point under path point i of n: the track lifted by its height casts it down and right. */

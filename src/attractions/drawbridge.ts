@@ -11,7 +11,7 @@ import { count } from '../core/stats';
 import { later } from '../platform/timers';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
-import { bulb, chrome, layerKey, leds, pathLine, prepared, roundRect } from '../render/primitives';
+import { bulb, layerKey, leds, prepared, rampArt, roundRect } from '../render/primitives';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
 import { image } from '../render/sprites';
 import { blur, cx } from '../render/target';
@@ -149,27 +149,7 @@ function litTiles(P: Path): [number, number][] {
 
 /** The central ramp's floor, cross ties and chrome rails. */
 function paintCentralRamp(P: Path, lit: boolean): void {
-  const g = cx();
-  const E = P.edges;
-  if (!g || !E || P.pts.length < 2) return;
-  g.beginPath();
-  pathLine(E[0]);
-  for (let i = E[1].length - 1; i >= 0; i--) g.lineTo(X(E[1][i].x), Y(E[1][i].y));
-  g.closePath();
-  g.globalAlpha = 0.05;
-  g.fillStyle = '#3fe0a0';
-  g.fill();
-  g.globalAlpha = 1;
-  g.beginPath();
-  for (let i = 0; i < P.pts.length; i += 4) {
-    g.moveTo(X(E[0][i].x), Y(E[0][i].y));
-    g.lineTo(X(E[1][i].x), Y(E[1][i].y));
-  }
-  g.strokeStyle = 'rgba(220,224,236,0.3)';
-  g.lineWidth = 1;
-  g.stroke();
-  chrome(E[0], lit, '#3fe0a0');
-  chrome(E[1], lit, '#3fe0a0');
+  rampArt(P, lit, '#3fe0a0');
 }
 
 /** The central ramp: green floor, chrome rails lit while it is ridden, mint LED chains. */

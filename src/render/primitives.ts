@@ -482,3 +482,38 @@ export function growAround(k: number, x: number, y: number, draw: () => void): v
     g.restore();
   }
 }
+
+/** Lines joining the two edges at the chosen points, in one stroke. */
+export function ties(P: Path, pick: (i: number) => boolean, c: string, w: number): void {
+  const g = cx();
+  const E = P.edges;
+  if (!g || !E) return;
+  g.beginPath();
+  for (let i = 0; i < P.pts.length; i++) {
+    if (!pick(i)) continue;
+    g.moveTo(X(E[0][i].x), Y(E[0][i].y));
+    g.lineTo(X(E[1][i].x), Y(E[1][i].y));
+  }
+  g.strokeStyle = c;
+  g.lineWidth = w;
+  g.lineCap = 'butt';
+  g.stroke();
+}
+
+/** A ramp's floor between its two edges, its cross ties and its chrome rails. */
+export function rampArt(P: Path, lit: boolean, c: string): void {
+  const g = cx();
+  const E = P.edges;
+  if (!g || !E || P.pts.length < 2) return;
+  g.beginPath();
+  pathLine(E[0]);
+  for (let i = E[1].length - 1; i >= 0; i--) g.lineTo(X(E[1][i].x), Y(E[1][i].y));
+  g.closePath();
+  g.globalAlpha = 0.05;
+  g.fillStyle = c;
+  g.fill();
+  g.globalAlpha = 1;
+  ties(P, (i) => i % 4 === 0, 'rgba(220,224,236,0.3)', 1);
+  chrome(E[0], lit, c);
+  chrome(E[1], lit, c);
+}

@@ -21,7 +21,7 @@ import type { Surface } from '../src/platform/platform';
 import { virtualPlatform, type VirtualPlatform } from '../src/platform/virtual';
 import { boot } from '../src/shell/boot';
 import { collectHook, type Hook } from '../src/shell/debug';
-import { SCENES, type Scene } from './benchScenes';
+import { HELP, SCENES, type Scene } from './benchScenes';
 import { TIPS } from '../src/assets/texts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
@@ -101,14 +101,14 @@ function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): Sta
   const p = bootRaster(size);
   // Every scene starts with the opener gone; the opener's own scene starts it again.
   f.ops.endOpener();
-  scene.setup(f);
+  scene.setup(f, HELP);
   const main = p.main as unknown as { getContext(k: '2d'): CanvasRenderingContext2D };
   const g = main.getContext('2d');
   const op = f.live.opener;
   const times: number[] = [];
   const warm = 60;
   for (let i = 0; i < warm + frames; i++) {
-    scene.keep?.(f);
+    scene.keep?.(f, HELP);
     const t0 = performance.now();
     p.advance(1 / 60);
     g.getImageData(0, 0, 1, 1);
@@ -273,15 +273,17 @@ async function chromiumHalf(seconds: number) {
         if (scene.name === 'attract') continue;
         await page.goto(`${base}?debug&seed=7`);
         await page.waitForFunction(() => (window as any).__bench.first !== null, null, { timeout: 20000 });
+        const help = Object.entries(HELP).map(([k, fn]) => [k, fn.toString()]);
         await page.evaluate(
-          ([setup, keep]) => {
+          ([setup, keep, help]) => {
             const w = window as any;
-            w.flipper.ops.endOpener();
-            new Function('f', `(${setup})(f)`)(w.flipper);
-            w.__bench.keep = keep ? new Function('f', `(${keep})(f)`) : null;
+            const h = Object.fromEntries((help as string[][]).map(([k, src]) => [k, new Function(`return (${src})`)()]));
+            new Function('f', 'h', `(${setup})(f, h)`)(w.flipper, h);
+            const k = keep ? new Function('f', 'h', `(${keep})(f, h)`) : null;
+            w.__bench.keep = k ? (f: unknown) => k(f, h) : null;
             document.getElementById('toast')?.remove();
           },
-          [scene.setup.toString(), scene.keep ? scene.keep.toString() : ''] as const,
+          [scene.setup.toString(), scene.keep ? scene.keep.toString() : '', help] as const,
         );
         // Past the first second, when the scene's lazily prepared images are made.
         await page.waitForTimeout(1000);

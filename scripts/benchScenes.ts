@@ -1,16 +1,44 @@
 // The benchmark's scenes. Each is written against the debug hook's names only
 // (`f.ops.NAME`, `f.live.NAME`), so the same function sets the scene up in Node
 // and, sent as source text, inside the page in Chromium. A scene therefore must
-// not use anything from this file's scope: only its argument and plain JavaScript.
+// not use anything from this file's scope: only its arguments and plain JavaScript.
+// What several scenes do alike is in `HELP`, sent the same way and passed as `h`.
 
 import type { Hook } from '../src/shell/debug';
+
+export interface Help {
+  /** Drops the drained balls and tops the free ones up to n from the upper table, falling (and drifting sideways). */
+  topUp: (f: Hook, n: number, sideways?: boolean) => void;
+  /** Raises each side's flippers while a free ball is low near them, as a player would. */
+  flip: (f: Hook) => void;
+}
+
+export const HELP: Help = {
+  topUp: (f, n, sideways = false) => {
+    const g = f.live.game;
+    g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
+    while (g.balls.length < n) {
+      const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
+      if (sideways) b.vx = f.ops.rnd(-40, 40);
+      b.vy = f.ops.rnd(0, 30);
+      g.balls.push(b);
+    }
+  },
+  flip: (f) => {
+    const g = f.live.game;
+    const [left, right, mini] = f.live.flippers;
+    const low = (x: number) => g.balls.some((b: any) => !b.ride && b.y > f.live.B - 40 && Math.abs(b.x - x) < 12);
+    left.pressed = low(40);
+    right.pressed = mini.pressed = low(60);
+  },
+};
 
 export interface Scene {
   name: string;
   /** Sets the scene up once, on a freshly booted game. */
-  setup: (f: Hook) => void;
+  setup: (f: Hook, h: Help) => void;
   /** Runs before every frame to hold the scene where it should be measured. */
-  keep?: (f: Hook) => void;
+  keep?: (f: Hook, h: Help) => void;
 }
 
 export const SCENES: Scene[] = [
@@ -24,20 +52,9 @@ export const SCENES: Scene[] = [
       g.saveT = 1e6;
       g.balls = g.balls.filter((b: any) => b.x < 88);
     },
-    keep: (f) => {
-      const g = f.live.game;
-      const B = f.live.B;
-      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
-      while (g.balls.length < 3) {
-        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
-        b.vx = f.ops.rnd(-40, 40);
-        b.vy = f.ops.rnd(0, 30);
-        g.balls.push(b);
-      }
-      const [left, right, mini] = f.live.flippers;
-      const near = (x: number) => g.balls.some((b: any) => !b.ride && b.y > B - 40 && Math.abs(b.x - x) < 12);
-      left.pressed = near(40);
-      right.pressed = mini.pressed = near(60);
+    keep: (f, h) => {
+      h.topUp(f, 3, true);
+      h.flip(f);
     },
   },
   {
@@ -51,21 +68,13 @@ export const SCENES: Scene[] = [
       g.eclOrb = { x: 72, y: 62, t: 1, dur: 9 };
       f.ops.startEclipse();
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
-      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
-      while (g.balls.length < 3) {
-        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
-        b.vy = f.ops.rnd(0, 30);
-        g.balls.push(b);
-      }
+      h.topUp(f, 3);
       if (!g.eclipse) f.ops.startEclipse();
       g.eclipse.t = 2;
       g.eclipse.last = 2;
-      const [left, right, mini] = f.live.flippers;
-      const low = (x: number) => g.balls.some((b: any) => !b.ride && b.y > f.live.B - 40 && Math.abs(b.x - x) < 12);
-      left.pressed = low(40);
-      right.pressed = mini.pressed = low(60);
+      h.flip(f);
     },
   },
   {
@@ -79,23 +88,15 @@ export const SCENES: Scene[] = [
       f.ops.spawnDragon();
       g.dragon.t = 3;
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
-      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
-      while (g.balls.length < 3) {
-        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
-        b.vy = f.ops.rnd(0, 30);
-        g.balls.push(b);
-      }
+      h.topUp(f, 3);
       if (!g.dragon) f.ops.spawnDragon();
       const d = g.dragon;
       if (d.t > 16 || d.t < 3) d.t = 3;
       d.hits = 1;
       d.done = false;
-      const [left, right, mini] = f.live.flippers;
-      const low = (x: number) => g.balls.some((b: any) => !b.ride && b.y > f.live.B - 40 && Math.abs(b.x - x) < 12);
-      left.pressed = low(40);
-      right.pressed = mini.pressed = low(60);
+      h.flip(f);
     },
   },
   {
@@ -108,7 +109,7 @@ export const SCENES: Scene[] = [
       g.balls = g.balls.filter((b: any) => b.x < 88);
       g.ufo = { x: 40, y: 48, dir: 1, t: 3, ball: null, lift: 0, zoom: 0, leave: false };
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
       const u = g.ufo ?? (g.ufo = { x: 40, y: 48, dir: 1, t: 3, ball: null, lift: 0, zoom: 0, leave: false });
       if (!u.ball || u.lift > 1.2 || !g.balls.includes(u.ball)) {
@@ -117,16 +118,8 @@ export const SCENES: Scene[] = [
         Object.assign(b, { ufo: true, sx: u.x + 3, sy: u.y + 16, x: u.x + 3, y: u.y + 16, vx: 0, vy: 0 });
         Object.assign(u, { x: 40, y: 48, ball: b, lift: 0, zoom: 0, leave: false });
       }
-      g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
-      while (g.balls.length < 3) {
-        const b = f.ops.newBall(f.ops.rnd(30, 70), f.ops.rnd(25, 45));
-        b.vy = f.ops.rnd(0, 30);
-        g.balls.push(b);
-      }
-      const [left, right, mini] = f.live.flippers;
-      const low = (x: number) => g.balls.some((b: any) => !b.ride && b.y > f.live.B - 40 && Math.abs(b.x - x) < 12);
-      left.pressed = low(40);
-      right.pressed = mini.pressed = low(60);
+      h.topUp(f, 3);
+      h.flip(f);
     },
   },
   {
@@ -143,7 +136,7 @@ export const SCENES: Scene[] = [
       g.balls = [b];
       f.ops.breakGlass();
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const c = f.live.CRK;
       if (c.t > 12.9) c.t = 9;
       const g = f.live.game;
@@ -165,7 +158,7 @@ export const SCENES: Scene[] = [
       g.balls = [];
       f.live.clearT = 0;
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
       g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
       while (g.balls.length < 2) {
@@ -186,7 +179,7 @@ export const SCENES: Scene[] = [
       f.live.game.saveT = 1e6;
       f.ops.startStorm();
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
       g.saveT = 1e6;
       if (g.stormT < 5) g.stormT = 18;
@@ -205,7 +198,7 @@ export const SCENES: Scene[] = [
       f.ops.startGame('billes');
       f.live.game.saveT = 1e6;
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
       g.saveT = 1e6;
       g.balls = g.balls.filter((b: any) => b.ride || b.y < f.live.TH + 2);
@@ -233,7 +226,7 @@ export const SCENES: Scene[] = [
       f.ops.startGame('billes');
       f.live.game.saveT = 1e6;
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
       const cat = f.live.cat;
       g.saveT = 1e6;
@@ -258,7 +251,7 @@ export const SCENES: Scene[] = [
       f.ops.runOpener();
       f.ops.prepareOpener();
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const o = f.live.opener;
       o.shift = 1.45 - (f.ops.now() - o.t0) / 1000;
     },
@@ -274,7 +267,7 @@ export const SCENES: Scene[] = [
       f.ops.enterPortal(b);
       f.live.portal.open = true;
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
       g.paused = false;
       f.live.portal.open = true;
@@ -293,7 +286,7 @@ export const SCENES: Scene[] = [
       g.balls.push(b);
       f.ops.loadWheel(b);
     },
-    keep: (f) => {
+    keep: (f, h) => {
       f.live.game.paused = false;
       const load = f.live.wheel.load;
       if (load && load.a < -3) load.a = Math.PI / 2;
@@ -309,7 +302,7 @@ export const SCENES: Scene[] = [
       g.balls.push(b);
       f.ops.startGrue(b);
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
       g.paused = false;
       const gr = g.grue;
@@ -329,7 +322,7 @@ export const SCENES: Scene[] = [
       b.ride.t = 1.2;
       f.live.CAM.k = 1;
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
       let b = g.balls.find((x: any) => x.ride && x.ride.kind === 'mega');
       if (!b) {
@@ -350,7 +343,7 @@ export const SCENES: Scene[] = [
       f.live.game.saveT = 1e6;
       f.live.game.balls = [];
     },
-    keep: (f) => {
+    keep: (f, h) => {
       const g = f.live.game;
       const rides: [string, string][] = [['RAMP', 'ramp'], ['TUNNEL', 'tunnel'], ['RAMP2', 'ramp2']];
       for (const [path, kind] of rides) {

@@ -14,9 +14,10 @@ import { add, combo } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx, tone } from '../audio/sound';
 import { castleJackpot } from './drawbridge';
-import { blit, bulbs, layer, layerKey, leds, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
+import { blit, bulbs, dimLeds, layer, layerKey, leds, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
 import { image } from '../render/sprites';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
+import { drawOverhead, registerOverhead } from '../render/overhead';
 import { blur, cx } from '../render/target';
 import { face } from '../render/fonts';
 import { FAIR } from '../render/inserts';
@@ -258,8 +259,13 @@ const LOOKS: [ArtKind, boolean][] = [
  * painted: during the attract show, past its first seconds, one missing tile is
  * made a frame and painted at once.
  */
+/** The layer key for which every look and image below is made, so that a finished show checks nothing. */
+export const looksReady = { key: '' };
+
 function prepareLooks(t: number): void {
   if (game.running || t <= 2) return;
+  const done = layerKey(0);
+  if (looksReady.key === done) return;
   for (const [kind, lit] of LOOKS) {
     const P = ART[kind].P();
     if (prepareTile(artName(kind, lit), tilesOf(kind), () => ART[kind].paint(P, lit))) return;
@@ -271,6 +277,18 @@ function prepareLooks(t: number): void {
   for (const c of new Set(Object.values(BALL_GLOW))) rideGlow(c, 2.3 * S);
   for (const c of Object.values(RIDE_COL)) prepareCue(c);
   vignette(screen.W, screen.H);
+  looksReady.key = done;
+}
+
+/** The tunnel's and the left ramp's tracks, first and second of the tracks over the table. */
+for (const [slot, kind] of [[0, 'tunnel'], [1, 'ramp']] as const) {
+  registerOverhead(slot, {
+    tiles: () => tilesOf(kind),
+    look: () => {
+      const lit = riderK(kind) >= 0;
+      return { name: artName(kind, lit), paint: () => ART[kind].paint(ART[kind].P(), lit) };
+    },
+  });
 }
 
 function blitArt(kind: ArtKind, lit: boolean, alpha = 1): void {
@@ -302,6 +320,7 @@ function paintTunnel(P: Path, lit: boolean): void {
     if (lit) neon('#ff7088', 2, () => pathLine(e), 14);
     else neon('#e8283c', 1.6, () => pathLine(e), 5);
   }
+  for (const e of E) dimLeds(e);
 }
 
 function paintRamp(P: Path, lit: boolean): void {
@@ -346,6 +365,8 @@ function paintMega(P: Path, _lit: boolean): void {
     strokePts(e, 'rgba(10,4,12,0.9)', 3.2);
     neon('#ff3b5c', 2, () => pathLine(e), 12);
   }
+  dimLeds(E[0]);
+  dimLeds(E[1]);
 }
 
 /** The striped tent entrance of the coaster station, its chase bulbs, its name and the three lap bulbs. */
@@ -403,7 +424,7 @@ export function drawCoasterStation(t: number): void {
 export function drawRails(t: number): void {
   prepareLooks(t);
   const P = table.TUNNEL;
-  blitArt('tunnel', riderK('tunnel') >= 0);
+  drawOverhead(0);
   if (!P.edges) return;
   for (const e of P.edges) leds(P, e, '#ffd25a', 'tunnel', t);
 }
@@ -413,7 +434,7 @@ export function drawRamp(t: number): void {
   const P = table.RAMP;
   // Both looks come from prepared tiles: drawn afresh each frame, the unlit ramp's long
   // rails cost more than a whole frame's other copies.
-  blitArt('ramp', riderK('ramp') >= 0);
+  drawOverhead(1);
   if (!P.edges) return;
   leds(P, P.edges[0], '#ffd25a', 'ramp', t);
   leds(P, P.edges[1], '#ff7ab8', 'ramp', t);

@@ -12,6 +12,7 @@ import { later } from '../platform/timers';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { bulb, layerKey, leds, prepared, rampArt, roundRect } from '../render/primitives';
+import { drawOverhead, registerOverhead } from '../render/overhead';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
 import { image } from '../render/sprites';
 import { blur, cx } from '../render/target';
@@ -147,6 +148,15 @@ function litTiles(P: Path): [number, number][] {
   return rampTiles.tiles;
 }
 
+/** The central ramp's track, the third of the tracks over the table. */
+registerOverhead(2, {
+  tiles: () => litTiles(table.RAMP2),
+  look: () => {
+    const lit = game.balls.some((b) => b.ride && b.ride.kind === 'ramp2');
+    return { name: `ride:ramp2:${lit ? 1 : 0}`, paint: () => paintCentralRamp(table.RAMP2, lit) };
+  },
+});
+
 /** The central ramp's floor, cross ties and chrome rails. */
 function paintCentralRamp(P: Path, lit: boolean): void {
   rampArt(P, lit, '#3fe0a0');
@@ -162,8 +172,7 @@ export function drawCentralRamp(t: number): void {
   // Its lit look is made during the attract show, so that the first ride costs no long frame.
   if (!game.running && t > 2) prepareTile('ride:ramp2:1', tiles, lit);
   // Both looks come from prepared tiles; drawn afresh each frame the unlit rails cost too much.
-  if (game.balls.some((b) => b.ride && b.ride.kind === 'ramp2')) drawTiles('ride:ramp2:1', tiles, lit);
-  else drawTiles('ride:ramp2:0', tiles, () => paintCentralRamp(P, false));
+  drawOverhead(2);
   for (const e of P.edges) leds(P, e, '#7dffc8', 'ramp2', t);
 }
 

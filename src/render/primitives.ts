@@ -202,23 +202,28 @@ export function ledBall(P: Path, kind: RideKind, n: number): number {
   return clamp(b.ride.t / P.dur, 0, 1) * (n - 1);
 }
 
-/** Lamps on every fifth edge point: a dim chase, and a bright comet around a riding ball. */
+/** Lamps on every fifth edge point: a chase, and a bright comet around a riding ball, over the dark lamps of `dimLeds`. */
 export function leds(P: Path, edge: Pt[], c: string, kind: RideKind, t: number): void {
   const g = cx();
   if (!g) return;
   const S = screen.S;
   const b = ledBall(P, kind, edge.length);
   const step = Math.floor(10 * t);
-  g.fillStyle = 'rgba(255,255,255,0.12)';
   for (let i = 0; i < edge.length; i += 5) {
     const near = Math.abs(i - b) < 16 && i <= b + 4;
     const chase = (i / 5 + step) % 9 === 0;
-    const x = X(edge[i].x);
-    const y = Y(edge[i].y);
-    if (near) glowDot(x, y, 0.75 * S, c, 14);
-    else if (chase) glowDot(x, y, 0.45 * S, c, 6, 0.55);
-    else disc(g, x, y, 0.45 * S);
+    if (near) glowDot(X(edge[i].x), Y(edge[i].y), 0.75 * S, c, 14);
+    else if (chase) glowDot(X(edge[i].x), Y(edge[i].y), 0.45 * S, c, 6, 0.55);
   }
+}
+
+/** The lamps of `leds` when dark: the same every frame, so they belong to the track's prepared art. */
+export function dimLeds(edge: Pt[]): void {
+  const g = cx();
+  if (!g) return;
+  const S = screen.S;
+  g.fillStyle = 'rgba(255,255,255,0.12)';
+  for (let i = 0; i < edge.length; i += 5) disc(g, X(edge[i].x), Y(edge[i].y), 0.45 * S);
 }
 
 /** A chrome rail: dark under-stroke (glowing when lit), the metal, and a thin coloured core. */
@@ -516,4 +521,5 @@ export function rampArt(P: Path, lit: boolean, c: string): void {
   ties(P, (i) => i % 4 === 0, 'rgba(220,224,236,0.3)', 1);
   chrome(E[0], lit, c);
   chrome(E[1], lit, c);
+  for (const e of E) dimLeds(e);
 }

@@ -4,10 +4,11 @@
 // of a frame when a frame's images add up to too much.
 
 import type { Pt } from '../types';
-import { screen } from '../core/geometry';
-import { caches, type Layer } from './sprites';
+import { screen, X, Y } from '../core/geometry';
+import { plat, type Surface } from '../platform/platform';
+import { caches, image, type Layer } from './sprites';
 import { blit, layer, layerKey } from './primitives';
-import { cx } from './target';
+import { cx, withTarget } from './target';
 
 /** Side of a tile, table units. */
 const TILE = 12;
@@ -38,19 +39,78 @@ export function tilesAlong(lists: Pt[][], pad: number): [number, number][] {
  * A tile's region, its right and bottom edges moved onto the device pixel where the
  * next tile starts, so that neighbours neither overlap (a doubled seam) nor leave a gap.
  */
-function region(x: number, y: number): [number, number, number, number] {
+export function tileRegion(x: number, y: number): [number, number, number, number] {
   const { S, OX, OY, DPR } = screen;
   const edge = (v: number, o: number) => ((Math.floor((o + v * S) * DPR) - 1e-6) / DPR - o) / S;
   return [x, y, edge(x + TILE, OX), edge(y + TILE, OY)];
 }
 
-/** The layer of each tile, brought up to date; `paint` draws the whole art and each tile keeps its square. */
+/**
+ * The art painted once over the box of all its tiles, kept while its tiles are cut
+ * from it: a track's glowing strokes cost as much to paint for one small tile as for
+ * the whole track, so each tile is a copy of its square of this sheet instead.
+ */
+export const sheet: { name: string; key: string; surf: Surface | null; px: number; py: number } = {
+  name: '',
+  key: '',
+  surf: null,
+  px: 0,
+  py: 0,
+};
+
+/** The sheet of the art, painted now if it is not the one kept. */
+function sheetOf(name: string, tiles: [number, number][], paint: () => void): Surface | null {
+  const key = layerKey(0);
+  if (sheet.surf && sheet.name === name && sheet.key === key) return sheet.surf;
+  const { DPR } = screen;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const [x, y] of tiles) {
+    const [a, b, c, d] = tileRegion(x, y);
+    x0 = Math.min(x0, Math.floor(X(a) * DPR));
+    y0 = Math.min(y0, Math.floor(Y(b) * DPR));
+    x1 = Math.max(x1, Math.ceil(X(c) * DPR));
+    y1 = Math.max(y1, Math.ceil(Y(d) * DPR));
+  }
+  if (!(x1 > x0 && y1 > y0)) return null;
+  const surf = plat().createSurface(x1 - x0, y1 - y0);
+  const g = surf.getContext('2d');
+  if (!g) return null;
+  g.setTransform(DPR, 0, 0, DPR, -x0, -y0);
+  withTarget(g, DPR, paint);
+  Object.assign(sheet, { name, key, surf, px: x0, py: y0 });
+  return surf;
+}
+
+/** Lets the sheet go once every tile of its art is made. */
+function dropSheet(name: string, tiles: [number, number][]): void {
+  if (sheet.name === name && tilesReady(name, tiles)) Object.assign(sheet, { name: '', key: '', surf: null });
+}
+
+/** Makes the tile (x, y) of the art as its square of the sheet. */
+function cut(name: string, x: number, y: number, src: Surface): Layer | null {
+  const { DPR } = screen;
+  return layer(`${name}@${x},${y}`, 0, ...tileRegion(x, y), () => {
+    const h = cx();
+    h?.drawImage(image(src), sheet.px / DPR, sheet.py / DPR, src.width / DPR, src.height / DPR);
+  });
+}
+
+/** The layer of each tile, brought up to date; the missing ones are cut from the art's sheet. */
 export function tileLayers(name: string, tiles: [number, number][], paint: () => void): Layer[] {
+  const key = layerKey(0);
   const out: Layer[] = [];
   for (const [x, y] of tiles) {
-    const l = layer(`${name}@${x},${y}`, 0, ...region(x, y), paint);
+    let l: Layer | null | undefined = caches.get(`${name}@${x},${y}`);
+    if (!l || l.key !== key) {
+      const src = sheetOf(name, tiles, paint);
+      l = src ? cut(name, x, y, src) : null;
+    }
     if (l) out.push(l);
   }
+  dropSheet(name, tiles);
   return out;
 }
 
@@ -60,13 +120,18 @@ export function tilesReady(name: string, tiles: [number, number][]): boolean {
   return tiles.every(([x, y]) => caches.get(`${name}@${x},${y}`)?.key === key);
 }
 
-/** Makes one missing tile and has it painted now (reading a pixel does); false when none was missing. */
-export function prepareTile(name: string, tiles: [number, number][], paint: () => void): boolean {
+/**
+ * Makes a few missing tiles and has them painted now (reading a pixel does); false when
+ * none was missing. The first call for an art paints its sheet, one longer frame.
+ */
+export function prepareTile(name: string, tiles: [number, number][], paint: () => void, n = 16): boolean {
   const key = layerKey(0);
-  const miss = tiles.find(([x, y]) => caches.get(`${name}@${x},${y}`)?.key !== key);
-  if (!miss) return false;
-  const [x, y] = miss;
-  layer(`${name}@${x},${y}`, 0, ...region(x, y), paint)?.surf.getContext('2d')?.getImageData(0, 0, 1, 1);
+  const miss = tiles.filter(([x, y]) => caches.get(`${name}@${x},${y}`)?.key !== key).slice(0, n);
+  if (miss.length === 0) return false;
+  const src = sheetOf(name, tiles, paint);
+  if (!src) return false;
+  for (const [x, y] of miss) cut(name, x, y, src)?.surf.getContext('2d')?.getImageData(0, 0, 1, 1);
+  dropSheet(name, tiles);
   return true;
 }
 

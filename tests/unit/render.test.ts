@@ -8,7 +8,7 @@ import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { caches, shade } from '../../src/render/sprites';
-import { bolt, boltPoints, cached, growAround, leds, orb } from '../../src/render/primitives';
+import { bolt, boltPoints, cached, dimLeds, growAround, leds, orb } from '../../src/render/primitives';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
 import { drawBalls, drawLaunchHint, LAUNCH_HINT } from '../../src/render/balls';
@@ -174,6 +174,12 @@ describe('leds on a real canvas', () => {
     expect(looks()).toEqual(want);
   }
 
+  /** A track as drawn: its dark lamps belong to its prepared art, the lit ones come on top each frame. */
+  function track(t: number): void {
+    dimLeds(edge);
+    leds(P, edge, '#ff3b5c', 'ramp', t);
+  }
+
   function rider(k: number): void {
     const b = newBall(10, 10);
     b.ride = { P, kind: 'ramp', t: k * P.dur };
@@ -181,31 +187,38 @@ describe('leds on a real canvas', () => {
   }
 
   test('with no ball on that kind of ride only the dim chase shows, every ninth lamp', () => {
-    leds(P, edge, '#ff3b5c', 'ramp', 0);
+    track(0);
     expectLamps([], [0, 45, 90]);
   });
 
   test('the chase steps ten times a second', () => {
-    leds(P, edge, '#ff3b5c', 'ramp', 0.1);
+    track(0.1);
     expectLamps([], [40, 85]);
   });
 
   test('a ball at the very start lights only the lamp at point 0', () => {
     rider(0);
-    leds(P, edge, '#ff3b5c', 'ramp', 0);
+    track(0);
     expectLamps([0], [45, 90]);
   });
 
   test('a ball at edge point 20 lights the lamps at 5, 10, 15 and 20', () => {
     rider(0.2);
-    leds(P, edge, '#ff3b5c', 'ramp', 0);
+    track(0);
     expectLamps([5, 10, 15, 20], [0, 45, 90]);
+  });
+
+  test('the lamps of each frame leave the dark ones to the art: nothing is drawn between the lit ones', () => {
+    leds(P, edge, '#ff3b5c', 'ramp', 0);
+    const a = (i: number) => g.getImageData((2 + i) * 10, 30, 1, 1).data[3];
+    expect([0, 45, 90].map(a).every((v) => v > 100)).toBe(true);
+    expect([5, 10, 50, 95].map(a)).toEqual([0, 0, 0, 0]);
   });
 
   test('a ball riding another kind of path leaves the rail dim', () => {
     rider(0.2);
     game.balls[0].ride!.kind = 'tunnel';
-    leds(P, edge, '#ff3b5c', 'ramp', 0);
+    track(0);
     expectLamps([], [0, 45, 90]);
   });
 });

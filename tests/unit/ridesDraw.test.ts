@@ -1,7 +1,7 @@
 // The rides' drawing machinery: ride art in tiles, light-cue walls dyed a band a
 // frame, and the camera's one zoomed picture.
 
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Surface } from '../../src/platform/platform';
 import type { VirtualPlatform } from '../../src/platform/virtual';
@@ -11,6 +11,7 @@ import { screen, table } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { caches, stamps } from '../../src/render/sprites';
 import { drawTiles, tilesAlong } from '../../src/render/tiles';
+import { drawOverhead, overhead, registerOverhead } from '../../src/render/overhead';
 import { DYE_BANDS, drawWalls } from '../../src/render/playfield';
 import { camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
@@ -55,8 +56,85 @@ describe('tiles along a path', () => {
     const alphas = new Set<number>();
     for (let i = 3; i < row.length; i += 4) alphas.add(row[i]);
     expect([...alphas]).toEqual([128]);
+    // The art is painted once for all its tiles, and not again once they are made.
+    expect(paints).toBe(1);
     drawTiles('probe', tiles, paint);
-    expect(paints).toBe(3);
+    expect(paints).toBe(1);
+  });
+});
+
+describe('tracks over the table, merged', () => {
+  // Two tracks on one row of tiles that share the middle one; each paints a half-white band.
+  const A: [number, number][] = [[0, 0], [12, 0]];
+  const B: [number, number][] = [[12, 0], [24, 0]];
+  const look = { b: 'b0' };
+  let saved: typeof overhead.slots;
+  let main = createCanvas(300, 100);
+  let copies: number;
+
+  beforeEach(() => {
+    saved = overhead.slots;
+    overhead.slots = [];
+    overhead.merged.clear();
+    overhead.mergedNow = false;
+    Object.assign(screen, { S: 3, OX: 0, OY: 0, DPR: 2 });
+    main = createCanvas(300, 100);
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.ctx = g;
+    target.px = 2;
+    const orig = g.drawImage.bind(g);
+    copies = 0;
+    g.drawImage = ((...a: unknown[]) => {
+      copies++;
+      return (orig as (...x: unknown[]) => void)(...a);
+    }) as typeof g.drawImage;
+    const band = (c: string) => () => {
+      const h = target.ctx as CanvasRenderingContext2D;
+      h.fillStyle = c;
+      h.fillRect(0, 0, 200, 10);
+    };
+    registerOverhead(0, { tiles: () => A, look: () => ({ name: 'a0', paint: band('rgba(255,0,0,0.5)') }) });
+    registerOverhead(1, { tiles: () => B, look: () => ({ name: look.b, paint: band(look.b === 'b0' ? 'rgba(0,0,255,0.5)' : 'rgba(0,255,0,0.5)') }) });
+    look.b = 'b0';
+  });
+
+  afterEach(() => {
+    overhead.slots = saved;
+  });
+
+  function frame(): Uint8ClampedArray {
+    const g = target.ctx as CanvasRenderingContext2D;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, 300, 100);
+    g.setTransform(2, 0, 0, 2, 0, 0);
+    copies = 0;
+    drawOverhead(0);
+    drawOverhead(1);
+    return main.getContext('2d').getImageData(0, 10, 216, 1).data;
+  }
+
+  test('once whole, the merged tiles give the same picture as the tracks drawn one over the other, each tile copied once', () => {
+    const apart = frame();
+    expect(copies).toBe(4);
+    frame();
+    const merged = frame();
+    expect(copies).toBe(3);
+    expect([...merged]).toEqual([...apart]);
+  });
+
+  test('a track that changes its look is drawn from its own tiles at once, and merged again a frame later', () => {
+    frame();
+    frame();
+    look.b = 'b1';
+    const now = frame();
+    expect(copies).toBe(4);
+    // The right-hand tile shows the new look (green), not the old one (blue).
+    const px = 4 * 200;
+    expect([now[px], now[px + 1], now[px + 2]]).toEqual([0, 255, 0]);
+    frame();
+    const later = frame();
+    expect(copies).toBe(3);
+    expect([...later]).toEqual([...now]);
   });
 });
 

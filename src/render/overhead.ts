@@ -1,0 +1,118 @@
+// The rides' tracks that pass over the table, drawn as one set of tiles. Each track
+// keeps its own prepared tiles per look; where the tracks cross, a browser would copy
+// two or three tiles on the same spot every frame. For the looks of the moment the
+// tracks are also kept merged, each tile once, made from the tracks' own tiles a few a
+// frame; until the merged set is whole each track is drawn from its own tiles.
+
+import { caches, type Layer } from './sprites';
+import { blit, layer, layerKey } from './primitives';
+import { drawTiles, tileRegion, tilesReady } from './tiles';
+import { cx } from './target';
+
+/** One track: where its tiles lie, and its look of the moment. */
+export interface OverheadArt {
+  tiles(): [number, number][];
+  /** The name of its tiles for the look it has now, and how to paint that look. */
+  look(): { name: string; paint: () => void };
+}
+
+/** Merged tiles made in one frame at most: copies of a few small tiles each. */
+const PER_FRAME = 24;
+/** Combinations of looks kept merged, the most recent; three tracks have eight. */
+const KEEP = 4;
+
+interface Merged {
+  key: string;
+  layers: Layer[];
+  /** The names of its layers in the store of layers. */
+  names: string[];
+  /** Tiles of the union not yet made. */
+  todo: [number, number][];
+}
+
+/** The tracks in their drawing order, and the merged sets by combination of looks. */
+export const overhead: {
+  slots: (OverheadArt | undefined)[];
+  merged: Map<string, Merged>;
+  /** Whether the first track drew the merged set in this drawing of the table. */
+  mergedNow: boolean;
+} = { slots: [], merged: new Map(), mergedNow: false };
+
+/** Puts a track at its place in the drawing order; each track file does so once. */
+export function registerOverhead(slot: number, art: OverheadArt): void {
+  overhead.slots[slot] = art;
+}
+
+function union(lists: [number, number][][]): [number, number][] {
+  const seen = new Set<string>();
+  const out: [number, number][] = [];
+  for (const l of lists)
+    for (const [x, y] of l) {
+      const k = `${x},${y}`;
+      if (!seen.has(k)) {
+        seen.add(k);
+        out.push([x, y]);
+      }
+    }
+  return out;
+}
+
+function forget(m: Merged): void {
+  for (const n of m.names) caches.delete(n);
+  overhead.merged.delete(m.key);
+}
+
+/**
+ * The track of `slot` at its step of the frame. The first track draws the merged set of
+ * all of them when it is whole; the later ones then have nothing to draw.
+ */
+export function drawOverhead(slot: number): void {
+  const g = cx();
+  const art = overhead.slots[slot];
+  if (!g || !art) return;
+  if (slot > 0) {
+    if (overhead.mergedNow) return;
+    const own = art.look();
+    drawTiles(own.name, art.tiles(), own.paint);
+    return;
+  }
+  const arts = overhead.slots.filter((a): a is OverheadArt => !!a);
+  const looks = arts.map((a) => a.look());
+  const own = looks[0];
+  overhead.mergedNow = false;
+  const key = `${looks.map((l) => l.name).join('+')}|${layerKey(0)}`;
+  let m = overhead.merged.get(key);
+  if (m && m.todo.length === 0) {
+    // Most recently used last, so that the oldest is the one let go.
+    overhead.merged.delete(key);
+    overhead.merged.set(key, m);
+    for (const l of m.layers) blit(g, l);
+    overhead.mergedNow = true;
+    return;
+  }
+  drawTiles(own.name, art.tiles(), own.paint);
+  // The merged tiles are made only from tiles that every track has ready.
+  if (!arts.every((a, i) => tilesReady(looks[i].name, a.tiles()))) return;
+  if (!m) {
+    m = { key, layers: [], names: [], todo: union(arts.map((a) => a.tiles())) };
+    overhead.merged.set(key, m);
+    if (overhead.merged.size > KEEP) forget(overhead.merged.values().next().value as Merged);
+  }
+  const names = looks.map((l) => l.name);
+  for (let n = 0; n < PER_FRAME && m.todo.length > 0; n++) {
+    const [x, y] = m.todo.shift() as [number, number];
+    const name = `overhead:${names.join('+')}@${x},${y}`;
+    const l = layer(name, 0, ...tileRegion(x, y), () => {
+      const h = cx();
+      if (!h) return;
+      for (const nm of names) {
+        const src = caches.get(`${nm}@${x},${y}`);
+        if (src) blit(h, src);
+      }
+    });
+    if (l) {
+      m.layers.push(l);
+      m.names.push(name);
+    }
+  }
+}

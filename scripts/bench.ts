@@ -278,6 +278,9 @@ async function chromiumHalf(seconds: number) {
           ([setup, keep, help]) => {
             const w = window as any;
             const h = Object.fromEntries((help as string[][]).map(([k, src]) => [k, new Function(`return (${src})`)()]));
+            // As in the raster half, the scene starts with the opener gone: over the scene it
+            // would be what is measured. The opener's own scene starts it again.
+            w.flipper.ops.endOpener();
             new Function('f', 'h', `(${setup})(f, h)`)(w.flipper, h);
             const k = keep ? new Function('f', 'h', `(${keep})(f, h)`) : null;
             w.__bench.keep = k ? (f: unknown) => k(f, h) : null;

@@ -37,8 +37,10 @@ export function draw(t: number): void {
   const frenzy = game.frenzyT > 0;
   const zoom = cameraStrength();
   const still = game.shake <= 0 && zoom <= 0;
+  // Still and untinted, the table's bottom layers come with the sky as one picture.
+  const under = still && !frenzy;
   plainScale(g); // 1
-  drawSky(still);
+  drawSky(under);
   shake(g); // 2
   camera(g, t, zoom); // 3
   // Under the camera every prepared layer would be resampled onto the whole screen, one
@@ -59,9 +61,9 @@ export function draw(t: number): void {
     }
   }
   if (pic) {
-    withTarget(pic.ctx, pic.q, () => drawTable(t, frenzy, still));
+    withTarget(pic.ctx, pic.q, () => drawTable(t, frenzy, under));
     zoomed(g, pic, zoom);
-  } else drawTable(t, frenzy, still);
+  } else drawTable(t, frenzy, under);
   plainScale(g); // 57
   drawCameraOverlay(t); // 58
   drawSlowTint(t); // 59
@@ -71,13 +73,13 @@ export function draw(t: number): void {
 }
 
 /** Steps 4 to 56: the table and every attraction on it, under the shake and the camera. */
-function drawTable(t: number, frenzy: boolean, still: boolean): void {
-  if (!still) drawFloor(); // 4, else drawn with the sky
+function drawTable(t: number, frenzy: boolean, under: boolean): void {
+  if (!under) drawFloor(); // 4, else drawn with the sky
   frenzyTint(t, frenzy); // 5
-  drawInserts(t, frenzy); // 6
+  drawInserts(t, frenzy, under); // 6
   drawArrows(t); // 7
   drawCoasterStation(t); // 8
-  drawWalls(t); // 9
+  drawWalls(t, under); // 9
   drawGarland(t); // 10
   drawCarousel(t); // 11
   drawMagnets(t); // 12

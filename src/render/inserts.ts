@@ -64,7 +64,8 @@ function outlineDart(g: CanvasRenderingContext2D): void {
 }
 
 /** Every lamp dark: the fan, the multiplier lamps and the ball-save lamp, prepared once per geometry. */
-function paintDark(): void {
+/** The lamps under the glass, all dark: one prepared picture under the lit ones. */
+export function paintDark(): void {
   const g = cx();
   if (!g) return;
   const S = screen.S;
@@ -101,12 +102,13 @@ function paintDark(): void {
  * The playfield lamps. The dark lamps come from one prepared layer; each lit lamp
  * is drawn over its dark self from a prepared image of the lit look.
  */
-export function drawInserts(t: number, frenzy: boolean): void {
+/** The lamps under the glass and their words; `under` when the dark lamps came with the sky's picture. */
+export function drawInserts(t: number, frenzy: boolean, under = false): void {
   const g = cx();
   if (!g) return;
   const { S } = screen;
   const B = table.B;
-  cached('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
+  if (!under) cached('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
 
   for (let i = 0; i < INS.length; i++) {
     const look = fanLamp(i, t);

@@ -6,7 +6,7 @@ import type { Sling } from '../types';
 import { CLR, game } from '../core/state';
 import { TAU } from '../core/util';
 import { LANES, screen, table, X, Y } from '../core/geometry';
-import { FAIR } from './inserts';
+import { FAIR, paintDark } from './inserts';
 import { caches, image, tints, type Layer } from './sprites';
 import { plat } from '../platform/platform';
 import { face } from './fonts';
@@ -96,18 +96,38 @@ function paintSky(): void {
 
 /**
  * The night sky over the whole screen, in plain screen space: a gradient made once
- * per screen size. While neither the shake nor the camera moves the table, the
- * floor lies still on it, and both come from one image.
+ * per screen size. While neither the shake nor the camera moves the table and no
+ * frenzy tints it (`under`), the floor, the dark lamps under the glass and, without a
+ * light cue, the plain walls lie still on it too: all come from one image, and the
+ * steps that would draw them leave them out.
  */
-export function drawSky(withFloor: boolean): void {
+export function drawSky(under: boolean): void {
   const { W, H, S, OX, OY } = screen;
-  const paint = withFloor
-    ? () => {
-        paintSky();
-        paintFloor();
-      }
-    : paintSky;
-  cached(withFloor ? 'ground' : 'sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paint);
+  const x0 = -OX / S;
+  const y0 = -OY / S;
+  const x1 = (W - OX) / S;
+  const y1 = (H - OY) / S;
+  if (!under) {
+    cached('sky', `${W}x${H}`, x0, y0, x1, y1, paintSky);
+    return;
+  }
+  const paint = () => {
+    paintSky();
+    paintFloor();
+    paintDark();
+  };
+  if (lightCue()) {
+    cached('base', `${W}x${H}`, x0, y0, x1, y1, paint);
+    return;
+  }
+  const base = layer('base', `${W}x${H}`, x0, y0, x1, y1, paint);
+  const walls = wallsLayer();
+  cached('baseWalls', `${W}x${H}`, x0, y0, x1, y1, () => {
+    const g = cx();
+    if (!g || !base || !walls) return;
+    blit(g, base);
+    blit(g, walls);
+  });
 }
 
 export function drawFloor(): void {
@@ -246,9 +266,15 @@ function cueBoth(c: string, a: number, soft: Layer, bright: Layer): Layer | null
 }
 
 /** The walls in warm white, without a light cue. */
-function plainWalls(): void {
+function wallsLayer(): Layer | null {
   const [x0, y0, x1, y1] = wallRegion();
-  cached('walls', 0, x0, y0, x1, y1, () => strokeWalls('rgba(255,214,160,0.6)', 1.6, 8));
+  return layer('walls', 0, x0, y0, x1, y1, () => strokeWalls('rgba(255,214,160,0.6)', 1.6, 8));
+}
+
+function plainWalls(): void {
+  const g = cx();
+  const l = wallsLayer();
+  if (g && l) blit(g, l);
 }
 
 /**
@@ -256,13 +282,12 @@ function plainWalls(): void {
  * one, its colour, thin and soft as it fades (width 1.6, glow 8) cross-fading to
  * thick and bright at full strength (width 3, glow 24).
  */
-export function drawWalls(t: number): void {
+export function drawWalls(t: number, under = false): void {
   const g = cx();
   if (!g) return;
   const gi = lightCue();
-  const [x0, y0, x1, y1] = wallRegion();
   if (!gi) {
-    plainWalls();
+    if (!under) plainWalls();
     // The masks take a long frame to make: make them during the attract show, one a frame,
     // after the first seconds, and have them painted now (reading a pixel does) rather than at the first cue.
     if (!game.running && t > 2) {

@@ -404,6 +404,9 @@ function sized(kind: GlowKind, n: number): Surface | null {
   return img;
 }
 
+/** The flames of a frame sorted by opacity step, lists kept from frame to frame. */
+export const flameOrder = { byAlpha: Array.from({ length: 33 }, () => [] as Flame[]) };
+
 /** Fire on the table: ground glow, smoke, flames. */
 export function drawFire(_t: number): void {
   const g = cx();
@@ -426,10 +429,11 @@ export function drawFire(_t: number): void {
   // Each glow is put on whole device pixels at its centre (screen point OX + x S).
   const put = (kind: GlowKind, x: number, y: number, half: number, alpha: number) => {
     const n = Math.round(half * DPR);
-    if (n < 1 || !(alpha > 0)) return;
+    // An opacity of -1: the one already set.
+    if (n < 1 || !(alpha > 0 || alpha === -1)) return;
     const img = sized(kind, n);
     if (!img) return;
-    g.globalAlpha = alpha;
+    if (alpha > 0) g.globalAlpha = alpha;
     g.drawImage(image(img), Math.round((OX + x * S) * DPR - n) / DPR, Math.round((OY + y * S) * DPR - n) / DPR, (2 * n) / DPR, (2 * n) / DPR);
   };
   for (const p of SMOKE) {
@@ -437,10 +441,24 @@ export function drawFire(_t: number): void {
     put('smoke', p.x, p.y, 2 * p.size * S, 0.44 * a * (1 - a));
   }
   g.globalCompositeOperation = 'lighter';
+  // Added light does not depend on the order it is added in: the flames go by opacity,
+  // in 32 steps, so that the opacity is set once per step rather than once per flame.
+  const byAlpha = flameOrder.byAlpha;
+  for (const list of byAlpha) list.length = 0;
   for (const p of FLAMES) {
     const age = 1 - p.life / 0.8;
-    const hw = age < 0.3 ? p.size * (0.7 + age) : p.size * (1.1 - 0.9 * (age - 0.3));
-    put(age < 0.22 ? 'core' : age < 0.55 ? 'mid' : 'out', p.x, p.y, hw * S, 0.8 * Math.min(1, 1.3 * (1 - age)));
+    const a = Math.round(32 * 0.8 * Math.min(1, 1.3 * (1 - age)));
+    if (a > 0) byAlpha[Math.min(32, a)].push(p);
+  }
+  for (let a = 1; a <= 32; a++) {
+    const list = byAlpha[a];
+    if (list.length === 0) continue;
+    g.globalAlpha = a / 32;
+    for (const p of list) {
+      const age = 1 - p.life / 0.8;
+      const hw = age < 0.3 ? p.size * (0.7 + age) : p.size * (1.1 - 0.9 * (age - 0.3));
+      put(age < 0.22 ? 'core' : age < 0.55 ? 'mid' : 'out', p.x, p.y, hw * S, -1);
+    }
   }
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';

@@ -16,8 +16,8 @@ export interface OverheadArt {
   look(): { name: string; paint: () => void };
 }
 
-/** Merged tiles made in one frame at most: copies of a few small tiles each. */
-const PER_FRAME = 24;
+/** Merged pieces made in one frame at most: copies of a few small tiles each. */
+const PER_FRAME = 12;
 /** Combinations of looks kept merged, the most recent; three tracks have eight. */
 const KEEP = 4;
 
@@ -26,8 +26,8 @@ interface Merged {
   layers: Layer[];
   /** The names of its layers in the store of layers. */
   names: string[];
-  /** Tiles of the union not yet made. */
-  todo: [number, number][];
+  /** Pieces of the union not yet made. */
+  todo: Piece[];
 }
 
 /** The tracks in their drawing order, and the merged sets by combination of looks. */
@@ -43,18 +43,48 @@ export function registerOverhead(slot: number, art: OverheadArt): void {
   overhead.slots[slot] = art;
 }
 
-function union(lists: [number, number][][]): [number, number][] {
+/** A merged piece: one tile, or a block of two by two tiles where most of the four are there. */
+interface Piece {
+  x: number;
+  y: number;
+  /** The tiles it holds. */
+  tiles: [number, number][];
+  block: boolean;
+}
+
+/**
+ * The union of the tracks' tiles, in pieces. A block copies more empty pixels than its
+ * tiles would, but one copy instead of three or four is the cheaper for a browser.
+ */
+function pieces(lists: [number, number][][]): Piece[] {
   const seen = new Set<string>();
-  const out: [number, number][] = [];
+  const blocks = new Map<string, Piece>();
   for (const l of lists)
     for (const [x, y] of l) {
       const k = `${x},${y}`;
-      if (!seen.has(k)) {
-        seen.add(k);
-        out.push([x, y]);
-      }
+      if (seen.has(k)) continue;
+      seen.add(k);
+      const bx = Math.floor(x / 24) * 24;
+      const by = Math.floor(y / 24) * 24;
+      const bk = `${bx},${by}`;
+      let b = blocks.get(bk);
+      if (!b) blocks.set(bk, (b = { x: bx, y: by, tiles: [], block: true }));
+      b.tiles.push([x, y]);
     }
+  const out: Piece[] = [];
+  for (const b of blocks.values()) {
+    if (b.tiles.length >= 3) out.push(b);
+    else for (const [x, y] of b.tiles) out.push({ x, y, tiles: [[x, y]], block: false });
+  }
   return out;
+}
+
+/** A piece's region: a tile's, or from its first tile's corner to the far corner of the fourth. */
+function pieceRegion(p: Piece): [number, number, number, number] {
+  const a = tileRegion(p.x, p.y);
+  if (!p.block) return a;
+  const b = tileRegion(p.x + 12, p.y + 12);
+  return [a[0], a[1], b[2], b[3]];
 }
 
 function forget(m: Merged): void {
@@ -94,21 +124,22 @@ export function drawOverhead(slot: number): void {
   // The merged tiles are made only from tiles that every track has ready.
   if (!arts.every((a, i) => tilesReady(looks[i].name, a.tiles()))) return;
   if (!m) {
-    m = { key, layers: [], names: [], todo: union(arts.map((a) => a.tiles())) };
+    m = { key, layers: [], names: [], todo: pieces(arts.map((a) => a.tiles())) };
     overhead.merged.set(key, m);
     if (overhead.merged.size > KEEP) forget(overhead.merged.values().next().value as Merged);
   }
   const names = looks.map((l) => l.name);
   for (let n = 0; n < PER_FRAME && m.todo.length > 0; n++) {
-    const [x, y] = m.todo.shift() as [number, number];
-    const name = `overhead:${names.join('+')}@${x},${y}`;
-    const l = layer(name, 0, ...tileRegion(x, y), () => {
+    const pc = m.todo.shift() as Piece;
+    const name = `overhead:${names.join('+')}@${pc.x},${pc.y}${pc.block ? '+' : ''}`;
+    const l = layer(name, 0, ...pieceRegion(pc), () => {
       const h = cx();
       if (!h) return;
-      for (const nm of names) {
-        const src = caches.get(`${nm}@${x},${y}`);
-        if (src) blit(h, src);
-      }
+      for (const nm of names)
+        for (const [x, y] of pc.tiles) {
+          const src = caches.get(`${nm}@${x},${y}`);
+          if (src) blit(h, src);
+        }
     });
     if (l) {
       m.layers.push(l);

@@ -64,8 +64,9 @@ describe('tiles along a path', () => {
 });
 
 describe('tracks over the table, merged', () => {
-  // Two tracks on one row of tiles that share the middle one; each paints a half-white band.
-  const A: [number, number][] = [[0, 0], [12, 0]];
+  // Two tracks that share one tile; each paints a half-opaque band. Three of A's tiles
+  // make most of a block of four, which is merged as one piece.
+  const A: [number, number][] = [[0, 0], [12, 0], [0, 12]];
   const B: [number, number][] = [[12, 0], [24, 0]];
   const look = { b: 'b0' };
   let saved: typeof overhead.slots;
@@ -115,10 +116,10 @@ describe('tracks over the table, merged', () => {
 
   test('once whole, the merged tiles give the same picture as the tracks drawn one over the other, each tile copied once', () => {
     const apart = frame();
-    expect(copies).toBe(4);
+    expect(copies).toBe(5);
     frame();
     const merged = frame();
-    expect(copies).toBe(3);
+    expect(copies).toBe(2);
     expect([...merged]).toEqual([...apart]);
   });
 
@@ -127,13 +128,13 @@ describe('tracks over the table, merged', () => {
     frame();
     look.b = 'b1';
     const now = frame();
-    expect(copies).toBe(4);
+    expect(copies).toBe(5);
     // The right-hand tile shows the new look (green), not the old one (blue).
     const px = 4 * 200;
     expect([now[px], now[px + 1], now[px + 2]]).toEqual([0, 255, 0]);
     frame();
     const later = frame();
-    expect(copies).toBe(3);
+    expect(copies).toBe(2);
     expect([...later]).toEqual([...now]);
   });
 });

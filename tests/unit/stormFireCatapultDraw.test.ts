@@ -112,10 +112,23 @@ describe('fire drawing', () => {
     drawFire(0);
     const draws = r.named('drawImage');
     expect(draws).toHaveLength(421);
-    expect(draws.every((c) => c.op === 'lighter' && Math.abs(c.alpha - 0.8) < 1e-9)).toBe(true);
+    // The opacity goes in steps of 1/32: 0.8 is drawn at 26/32.
+    expect(draws.every((c) => c.op === 'lighter' && c.alpha === 26 / 32)).toBe(true);
     // A new flame is at 0.7 of its size: half-width 1.4 units, on whole device pixels.
     const w = draws[0].args[3] as number;
     expect(Math.abs(w * screen.DPR - 2 * Math.round(1.4 * screen.S * screen.DPR))).toBeLessThan(1e-6);
+  });
+
+  test('flames of mixed ages are all drawn, each at its own opacity step, whatever their order in the list', () => {
+    for (let i = 0; i < 6; i++) flame(20 + 5 * i, 40, 2, 0, 0);
+    // Ages 0, 0.5, 0, 0.5...: opacities 0.8 and 0.8 x 1.3 x 0.5 = 0.52, so steps 26 and 17.
+    FLAMES.forEach((f, i) => (f.life = i % 2 ? 0.4 : 0.8));
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawFire(0);
+    const draws = r.named('drawImage');
+    expect(draws).toHaveLength(6);
+    expect(draws.map((c) => c.alpha).sort()).toEqual([17, 17, 17, 26, 26, 26].map((a) => a / 32));
   });
 
   test('nothing is drawn with no fire, flame or smoke', () => {

@@ -11,7 +11,7 @@ import { count } from '../core/stats';
 import { later } from '../platform/timers';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
-import { bulb, layerKey, leds, prepared, rampArt, roundRect } from '../render/primitives';
+import { bulb, cached, layerKey, leds, prepared, rampArt, roundRect, spin, stamp } from '../render/primitives';
 import { drawOverhead, registerOverhead } from '../render/overhead';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
 import { image } from '../render/sprites';
@@ -76,7 +76,24 @@ export function raiseBridge(): void {
 }
 
 /** The drawbridge seen from above: posts, deck, chains, winch and, while raised, its hit bulbs. */
+/** The bridge's look: its drawing is the same while this holds, so it is then one prepared copy. */
+export const bridgeLook = { key: '', n: 0 };
+
 export function drawBridge(_t: number): void {
+  const g = cx();
+  if (!g) return;
+  const br = table.bridge;
+  const key = `${br.k}|${br.flash > 0}|${br.winch}|${br.up}|${br.hits}`;
+  if (bridgeLook.key !== key) Object.assign(bridgeLook, { key, n: 0 });
+  // While it moves it is drawn afresh; once it has held still two frames it is prepared.
+  if (++bridgeLook.n < 3) {
+    paintBridge();
+    return;
+  }
+  cached('bridge', key, 48, 60, 70, 82, paintBridge);
+}
+
+function paintBridge(): void {
   const g = cx();
   if (!g) return;
   const br = table.bridge;
@@ -260,19 +277,22 @@ export function drawCastle(t: number): void {
     const h = img.height / screen.DPR / b;
     g.drawImage(image(img), x - w / 2, y - h / 2, w, h);
   }
+  // The turning roofs: a prepared disc of six sectors, stretched as the body is and turned within the stretch.
+  const roof = prepared('castleRoof', 1.5 * S + 1, (p) => {
+    for (let i = 0; i < 6; i++) {
+      p.beginPath();
+      p.moveTo(0, 0);
+      p.arc(0, 0, 1.5 * S, (i * TAU) / 6, ((i + 1) * TAU) / 6);
+      p.closePath();
+      p.fillStyle = i % 2 === 0 ? '#ffd25a' : '#ff3b5c';
+      p.fill();
+    }
+  });
+  g.fillStyle = '#ffffff';
   for (const sx of [-1, 1]) {
     const tx = x + sx * 5.4 * S * b;
     const ty = y - (1.2 * S) / b;
-    for (let i = 0; i < 6; i++) {
-      const a0 = 0.2 * t + (i * TAU) / 6;
-      g.beginPath();
-      g.moveTo(tx, ty);
-      g.ellipse(tx, ty, 1.5 * S * b, (1.5 * S) / b, 0, a0, a0 + TAU / 6);
-      g.closePath();
-      g.fillStyle = i % 2 === 0 ? '#ffd25a' : '#ff3b5c';
-      g.fill();
-    }
-    g.fillStyle = '#ffffff';
+    spin(roof, tx, ty, 0.2 * t, b, 1 / b);
     g.beginPath();
     g.arc(tx, ty, 0.35 * S, 0, TAU);
     g.fill();
@@ -285,21 +305,23 @@ export function drawCastle(t: number): void {
   g.moveTo(X(px), Y(d.y - 3));
   g.lineTo(X(px), Y(top));
   g.stroke();
-  const s6 = Math.sin(6 * t);
-  const fx = px + 4;
-  const fy = top + 1 + 0.4 * s6;
+  // The waving flag glows: a glow is dear to draw each frame, so each of 24 steps of the wave is prepared.
+  const q = Math.round(12 * Math.sin(6 * t));
+  const s6 = q / 12;
   const c = lit ? '#ffd25a' : '#3fe0a0';
-  g.fillStyle = c;
-  g.shadowColor = c;
-  g.shadowBlur = blur(lit ? 14 : 6);
-  g.beginPath();
-  g.moveTo(X(px), Y(top));
-  g.quadraticCurveTo(X(px + 2), Y(top + 0.5 + 0.8 * s6 - 0.4), X(fx), Y(fy));
-  g.lineTo(X(px), Y(top + 2.2));
-  g.closePath();
-  g.fill();
-  g.shadowBlur = 0;
-  g.shadowColor = 'rgba(0,0,0,0)';
+  const glow = lit ? 14 : 6;
+  const flag = prepared(`castleFlag|${lit}|${q}`, 2 * S + 1.5 * glow + 2, (p) => {
+    p.fillStyle = c;
+    p.shadowColor = c;
+    p.shadowBlur = blur(glow);
+    p.beginPath();
+    p.moveTo(-2 * S, -1.1 * S);
+    p.quadraticCurveTo(0, (0.1 + 0.8 * s6 - 1.1) * S, 2 * S, (1 + 0.4 * s6 - 1.1) * S);
+    p.lineTo(-2 * S, 1.1 * S);
+    p.closePath();
+    p.fill();
+  });
+  stamp(flag, X(px + 2), Y(top + 1.1));
   if (!lit) return;
   const step = Math.floor(10 * t);
   for (let i = 0; i < 8; i++) {

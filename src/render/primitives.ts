@@ -69,6 +69,58 @@ export function stamp(img: Surface | null, x: number, y: number, angle = 0, alph
   if (alpha < 1) g.globalAlpha = 1;
 }
 
+/**
+ * A prepared image centred on (x, y), stretched by sx across and sy down, then turned by
+ * `angle` inside that stretch: one copy in place of a spinning drawing's many paths.
+ */
+export function spin(img: Surface | null, x: number, y: number, angle: number, sx = 1, sy = 1, alpha = 1): void {
+  const g = cx();
+  if (!g || !img || alpha <= 0) return;
+  const DPR = screen.DPR;
+  const w = img.width / DPR;
+  const h = img.height / DPR;
+  g.save();
+  if (alpha < 1) g.globalAlpha = alpha;
+  g.translate(x, y);
+  g.scale(sx, sy);
+  g.rotate(angle);
+  g.drawImage(image(img), -w / 2, -h / 2, w, h);
+  g.restore();
+}
+
+/**
+ * A ring of n bulbs of one size and colour about the centre, radius R points, bulb i at
+ * angle i turns / n, lit where `lit` says: made once per look, so that a ring costs one copy.
+ */
+export function bulbRing(n: number, R: number, r: number, c: string, lit: (i: number) => boolean, key: string): Surface | null {
+  const rr = r * screen.S;
+  return prepared(`ring|${key}|${c}|${n}|${R.toFixed(2)}|${rr.toFixed(2)}`, R + rr + 15, (h) => {
+    h.fillStyle = 'rgba(255,240,210,0.14)';
+    h.beginPath();
+    for (let i = 0; i < n; i++) {
+      if (lit(i)) continue;
+      const a = (i * TAU) / n;
+      h.moveTo(R * Math.cos(a) + rr, R * Math.sin(a));
+      h.arc(R * Math.cos(a), R * Math.sin(a), rr, 0, TAU);
+    }
+    h.fill();
+    const img = litBulb(c, rr);
+    for (let i = 0; i < n; i++) if (lit(i)) stamp(img, R * Math.cos((i * TAU) / n), R * Math.sin((i * TAU) / n));
+  });
+}
+
+function litBulb(c: string, rr: number): Surface | null {
+  return prepared(`bulb|${c}|${rr.toFixed(2)}`, rr + 15, (h) => {
+    h.fillStyle = c;
+    h.shadowColor = c;
+    h.shadowBlur = blur(9);
+    disc(h, 0, 0, rr);
+    glowOff(h);
+    h.fillStyle = 'rgba(255,255,255,0.8)';
+    disc(h, -0.3 * rr, -0.3 * rr, 0.35 * rr);
+  });
+}
+
 /** A glowing disc, radius and glow in screen points; the glow reaches about 1.5 times its blur. */
 function glowDot(x: number, y: number, rr: number, c: string, glow: number, alpha = 1): void {
   const img = prepared(`dot|${c}|${rr.toFixed(2)}|${glow}`, rr + 1.5 * glow + 1, (g) => {
@@ -156,18 +208,8 @@ export function bulb(x: number, y: number, r: number, c: string, lit: boolean): 
   const g = cx();
   if (!g) return;
   const rr = r * screen.S;
-  if (lit) {
-    const img = prepared(`bulb|${c}|${rr.toFixed(2)}`, rr + 15, (h) => {
-      h.fillStyle = c;
-      h.shadowColor = c;
-      h.shadowBlur = blur(9);
-      disc(h, 0, 0, rr);
-      glowOff(h);
-      h.fillStyle = 'rgba(255,255,255,0.8)';
-      disc(h, -0.3 * rr, -0.3 * rr, 0.35 * rr);
-    });
-    stamp(img, X(x), Y(y));
-  } else {
+  if (lit) stamp(litBulb(c, rr), X(x), Y(y));
+  else {
     g.fillStyle = 'rgba(255,240,210,0.14)';
     disc(g, X(x), Y(y), rr);
   }

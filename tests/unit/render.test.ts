@@ -281,7 +281,8 @@ describe('the attract table', () => {
     target.ctx = r.ctx;
     draw(2);
     expect(CAM.k).toBe(0);
-    expect(r.named('scale')).toEqual([]);
+    // At full strength the camera would zoom 2.15 times; the small stretches of spinning parts are no zoom.
+    expect(r.named('scale').filter((c) => (c.args[0] as number) > 1.5)).toEqual([]);
   });
 });
 

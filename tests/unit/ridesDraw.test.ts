@@ -16,6 +16,7 @@ import { DYE_BANDS, drawWalls } from '../../src/render/playfield';
 import { camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
 import { drawCameraOverlay, startRide } from '../../src/attractions/coaster';
+import { drawBridge } from '../../src/attractions/drawbridge';
 
 let p: VirtualPlatform;
 
@@ -136,6 +137,39 @@ describe('tracks over the table, merged', () => {
     const later = frame();
     expect(copies).toBe(2);
     expect([...later]).toEqual([...now]);
+  });
+});
+
+describe('the drawbridge held still', () => {
+  test('is drawn afresh while it moves, then as one prepared copy that looks the same, lit bulbs included', () => {
+    const main = createCanvas(780, 1688);
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.ctx = g;
+    target.px = 2;
+    screen.DPR = 2;
+    Object.assign(table.bridge, { up: true, hits: 2, k: 0, flash: 0 });
+    const shot = () => {
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, 780, 1688);
+      g.setTransform(2, 0, 0, 2, 0, 0);
+      let copies = 0;
+      const orig = g.drawImage.bind(g);
+      g.drawImage = ((...a: unknown[]) => {
+        copies++;
+        return (orig as (...x: unknown[]) => void)(...a);
+      }) as typeof g.drawImage;
+      drawBridge(0);
+      g.drawImage = orig;
+      return { copies, px: [...main.getContext('2d').getImageData(0, 0, 780, 1688).data] };
+    };
+    const fresh = shot();
+    shot();
+    const kept = shot();
+    expect(fresh.copies).toBeGreaterThan(1);
+    expect(kept.copies).toBe(1);
+    let worst = 0;
+    for (let i = 0; i < fresh.px.length; i++) worst = Math.max(worst, Math.abs(fresh.px[i] - kept.px[i]));
+    expect(worst).toBeLessThanOrEqual(2);
   });
 });
 

@@ -44,7 +44,7 @@ async function settle(page: Page): Promise<Probe> {
       canvas: [c.width, c.height] as [number, number],
       fontsGen: gen,
       faces: document.fonts.check('800 16px "Syne"') && document.fonts.check('500 16px "Azeret Mono"'),
-      layerKeys: ['ground', 'inserts', 'walls'].map((n) => L.caches.get(n)?.key ?? ''),
+      layerKeys: ['base', 'baseWalls', 'walls'].map((n) => L.caches.get(n)?.key ?? ''),
       bumpers: L.bumpers.map((b: { x: number; y: number; r: number }) => ({ x: b.x, y: b.y, r: b.r })),
     };
   });

@@ -14,7 +14,7 @@ import { add, combo } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx, tone } from '../audio/sound';
 import { castleJackpot } from './drawbridge';
-import { blit, bulbRing, bulbs, dimLeds, layer, layerKey, leds, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, spin, stamp, ties } from '../render/primitives';
+import { blit, bulbRing, bulbs, dimLeds, layer, layerKey, leds, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
 import { image } from '../render/sprites';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
 import { drawOverhead, registerOverhead } from '../render/overhead';
@@ -381,19 +381,17 @@ export function drawCoasterStation(t: number): void {
   g.globalAlpha = a;
   const x = X(h.x);
   const y = Y(h.y);
-  // The turning red and cream wheel, prepared at its largest and drawn at its size of the moment.
-  const wheel = prepared('stationWheel', 6 * S + 1, (p) => {
-    for (let i = 0; i < 12; i++) {
-      p.beginPath();
-      p.moveTo(0, 0);
-      p.arc(0, 0, 6 * S, (i * TAU) / 12, ((i + 1) * TAU) / 12);
-      p.closePath();
-      p.fillStyle = i % 2 === 0 ? '#ff3b5c' : '#fff3d6';
-      p.fill();
-    }
-  });
-  spin(wheel, x, y, 0.4 * t, R / 6, R / 6, a);
-  g.globalAlpha = a;
+  // The turning red and cream wheel, as sectors: a prepared image turned by an angle is
+  // resampled pixel by pixel, which costs more than these twelve small fills.
+  for (let i = 0; i < 12; i++) {
+    const a0 = 0.4 * t + (i * TAU) / 12;
+    g.beginPath();
+    g.moveTo(x, y);
+    g.arc(x, y, R * S, a0, a0 + TAU / 12);
+    g.closePath();
+    g.fillStyle = i % 2 === 0 ? '#ff3b5c' : '#fff3d6';
+    g.fill();
+  }
   const hole = prepared('stationHole', 3.6 * S + 1, (p) => {
     const grd = p.createRadialGradient(0, 0, 0, 0, 0, 3.6 * S);
     grd.addColorStop(0, '#000000');

@@ -250,29 +250,31 @@ export function drawWheel(t: number): void {
   const y = Y(wh.y);
   stamp(ring, x, y);
 
-  // Spokes and gondolas turn together: one prepared image, turned by the wheel's angle.
-  const spokes = prepared('wspokes', (wh.r + 1.8) * S + 2, (h) => {
-    h.strokeStyle = 'rgba(160,160,180,0.5)';
-    h.lineWidth = 1;
-    h.beginPath();
-    for (let i = 0; i < 6; i++) {
-      const a = (i * Math.PI) / 3 + Math.PI / 6;
-      h.moveTo(0, 0);
-      h.lineTo(wh.r * S * Math.cos(a), wh.r * S * Math.sin(a));
-    }
-    h.stroke();
-    h.lineWidth = 1.2;
-    for (let i = 0; i < 6; i++) {
-      const a = (i * Math.PI) / 3;
-      h.fillStyle = '#120e26';
-      h.strokeStyle = LV[i].c;
-      h.beginPath();
-      h.arc(wh.r * S * Math.cos(a), wh.r * S * Math.sin(a), 1.8 * S, 0, TAU);
-      h.fill();
-      h.stroke();
-    }
-  });
-  stamp(spokes, x, y, wh.ang);
+  // Spokes and gondolas turn with the wheel. Drawn as lines and discs: a prepared image
+  // turned by an angle is resampled pixel by pixel, which costs many times more.
+  const ca = Math.cos(wh.ang);
+  const sa = Math.sin(wh.ang);
+  g.strokeStyle = 'rgba(160,160,180,0.5)';
+  g.lineWidth = 1;
+  g.beginPath();
+  for (let i = 0; i < 6; i++) {
+    const a = (i * Math.PI) / 3 + Math.PI / 6;
+    const c = Math.cos(a);
+    const s = Math.sin(a);
+    g.moveTo(x, y);
+    g.lineTo(x + wh.r * S * (c * ca - s * sa), y + wh.r * S * (s * ca + c * sa));
+  }
+  g.stroke();
+  g.lineWidth = 1.2;
+  g.fillStyle = '#120e26';
+  for (let i = 0; i < 6; i++) {
+    const a = (i * Math.PI) / 3 + wh.ang;
+    g.strokeStyle = LV[i].c;
+    g.beginPath();
+    g.arc(x + wh.r * S * Math.cos(a), y + wh.r * S * Math.sin(a), 1.8 * S, 0, TAU);
+    g.fill();
+    g.stroke();
+  }
   const hub = wh.flash > 0 ? 'flash' : 'plain';
   const hubImg = prepared(`whub|${hub}`, 2 * S + 1, (h) => {
     const grd = h.createRadialGradient(-0.6 * S, -0.6 * S, 0, 0, 0, 2 * S);

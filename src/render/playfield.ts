@@ -116,18 +116,70 @@ export function drawSky(under: boolean): void {
     paintFloor();
     paintDark();
   };
-  if (lightCue()) {
-    cached('base', `${W}x${H}`, x0, y0, x1, y1, paint);
+  const g = cx();
+  const base = layer('base', `${W}x${H}`, x0, y0, x1, y1, paint);
+  ground.walls = false;
+  if (!g || !base) return;
+  const gi = lightCue();
+  if (gi) {
+    // A ride's steady cue: once its walls are one layer, the sky's picture takes them too.
+    const a = cueStep(gi);
+    const both = a >= 0 ? caches.get(`wallsCue:${gi.c}`) : undefined;
+    const withCue = both && both.key === `${a}|${layerKey(0)}` ? baseCue(base, both, `${gi.c}|${a}|${W}x${H}|${layerKey(0)}`) : null;
+    blit(g, withCue ?? base);
+    ground.walls = !!withCue;
     return;
   }
-  const base = layer('base', `${W}x${H}`, x0, y0, x1, y1, paint);
   const walls = wallsLayer();
   cached('baseWalls', `${W}x${H}`, x0, y0, x1, y1, () => {
-    const g = cx();
-    if (!g || !base || !walls) return;
-    blit(g, base);
-    blit(g, walls);
+    const h = cx();
+    if (!h || !walls) return;
+    blit(h, base);
+    blit(h, walls);
   });
+  ground.walls = true;
+}
+
+/** Whether the sky's picture of this frame, under the table, has the walls in it, plain or in a steady cue. */
+export const ground = { walls: false };
+
+/**
+ * The sky's picture with a steady cue's walls on it, so that all through a ride the walls
+ * cost no copy of their own. Made a band a frame once the cue's one layer of both looks
+ * is whole, and returned only when whole.
+ */
+function baseCue(base: Layer, both: Layer, key: string): Layer | null {
+  const name = 'baseCue';
+  let l = caches.get(name);
+  if (l && l.key === key) return l;
+  const { width: w, height: h } = base.surf;
+  let band = 0;
+  if (!l || l.surf.width !== w || l.surf.height !== h || !l.key.endsWith(`/${key}`)) {
+    l = { surf: l && l.surf.width === w && l.surf.height === h ? l.surf : plat().createSurface(w, h), key: `0/${key}`, px: base.px, py: base.py };
+    caches.set(name, l);
+  } else band = Number(l.key.split('/')[0]);
+  const g = l.surf.getContext('2d');
+  if (!g) return null;
+  const y0 = Math.floor((band * h) / DYE_BANDS);
+  const y1 = Math.floor(((band + 1) * h) / DYE_BANDS);
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, y0, w, y1 - y0);
+  g.drawImage(image(base.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
+  g.beginPath();
+  g.rect(0, y0, w, y1 - y0);
+  g.clip();
+  g.drawImage(image(both.surf), both.px - base.px, both.py - base.py);
+  g.restore();
+  g.getImageData(0, y0, 1, 1);
+  l.key = band + 1 >= DYE_BANDS ? key : `${band + 1}/${key}`;
+  return l.key === key ? l : null;
+}
+
+/** The opacity step of the soft look under the bright one while the cue is at half strength or more, else -1. */
+function cueStep(gi: { v: number }): number {
+  const v = Math.min(1, gi.v);
+  return v < 1 && v >= 0.5 ? Math.round(32 * Math.min(1, 2 * (1 - v))) / 32 : -1;
 }
 
 export function drawFloor(): void {
@@ -296,6 +348,7 @@ export function drawWalls(t: number, under = false): void {
     }
     return;
   }
+  if (under && ground.walls) return;
   const v = Math.min(1, gi.v);
   // A new colour is dyed a band a frame, the bright layer first; until it is ready the
   // walls keep their plain look for those few frames: at the start of a cue the soft one
@@ -309,7 +362,7 @@ export function drawWalls(t: number, under = false): void {
   const soft = v < 1 && brightReady ? cueWalls(0, gi.c) : null;
   // From half strength down the bright layer is opaque and only the soft one's opacity
   // changes; while that holds still, as it does all through a ride, one layer of both is copied.
-  const both = soft && v >= 0.5 ? cueBoth(gi.c, Math.round(32 * Math.min(1, 2 * (1 - v))) / 32, soft, bright) : null;
+  const both = soft && v >= 0.5 ? cueBoth(gi.c, cueStep(gi), soft, bright) : null;
   if (both) {
     blit(g, both);
     return;
@@ -662,14 +715,19 @@ export function drawStars(t: number): void {
         g.fill();
         continue;
       }
-      const img = prepared(`star|${st.lit}`, 2.6 * S + 22, (h) => {
-        starPath(h, 0, 0, 0);
+      // A prepared image turned by an angle is resampled pixel by pixel, many times the cost
+      // of a plain copy: a star looks the same every fifth of a turn, so its glowing look is
+      // prepared in 36 steps of that fifth and copied as it stands.
+      const fifth = (2 * Math.PI) / 5;
+      const q = Math.floor(((((0.5 * t) % fifth) + fifth) % fifth) / (fifth / 36)) % 36;
+      const img = prepared(`star|${st.lit}|${q}`, 2.6 * S + 22, (h) => {
+        starPath(h, 0, 0, (q * fifth) / 36);
         h.fillStyle = fill;
         h.shadowColor = '#ffd25a';
         h.shadowBlur = blur(14);
         h.fill();
       });
-      stamp(img, X(st.x), Y(st.y), 0.5 * t);
+      stamp(img, X(st.x), Y(st.y));
     }
   });
 }

@@ -12,7 +12,7 @@ import { target } from '../../src/render/target';
 import { caches, stamps } from '../../src/render/sprites';
 import { drawTiles, tilesAlong } from '../../src/render/tiles';
 import { drawOverhead, overhead, registerOverhead } from '../../src/render/overhead';
-import { DYE_BANDS, drawWalls } from '../../src/render/playfield';
+import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
 import { camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
 import { drawCameraOverlay, startRide } from '../../src/attractions/coaster';
@@ -201,6 +201,41 @@ describe('light-cue walls', () => {
 });
 
 describe('light-cue walls through a ride', () => {
+  test('all through a ride the picture of the sky takes the steady cue walls: one copy, the same picture as the sky and the walls', () => {
+    const main = createCanvas(780, 1688);
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.ctx = g;
+    target.px = 2;
+    screen.DPR = 2;
+    game.gi = { c: '#3fe0a0', v: 0.58 };
+    const calls: unknown[] = [];
+    const orig = g.drawImage.bind(g);
+    g.drawImage = ((...a: unknown[]) => {
+      calls.push(a[0]);
+      return (orig as (...x: unknown[]) => void)(...a);
+    }) as typeof g.drawImage;
+    const frame = () => {
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, 780, 1688);
+      g.setTransform(2, 0, 0, 2, 0, 0);
+      calls.length = 0;
+      drawSky(true);
+      drawWalls(5, true);
+      return g.getImageData(0, 0, 780, 1688).data;
+    };
+    for (let i = 0; i < 80; i++) frame();
+    const one = frame();
+    const withCue = caches.get('baseCue');
+    expect(calls).toEqual([withCue?.surf]);
+    // The same frame with the sky's picture and the walls' layer as two copies.
+    caches.delete('baseCue');
+    const two = frame();
+    expect(calls).toEqual([caches.get('base')?.surf, caches.get('wallsCue:#3fe0a0')?.surf]);
+    let worst = 0;
+    for (let i = 0; i < one.length; i++) worst = Math.max(worst, Math.abs(one[i] - two[i]));
+    expect(worst).toBeLessThanOrEqual(2);
+  });
+
   test('while the cue holds still, soft and bright come as one layer that looks as the two do', () => {
     const main = createCanvas(780, 1688);
     const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;

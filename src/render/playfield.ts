@@ -149,13 +149,27 @@ export const ground = { walls: false };
  * is whole, and returned only when whole.
  */
 function baseCue(base: Layer, both: Layer, key: string): Layer | null {
-  const name = 'baseCue';
+  return banded('baseCue', key, base, (g, y0, y1, w) => {
+    g.drawImage(image(base.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
+    g.beginPath();
+    g.rect(0, y0, w, y1 - y0);
+    g.clip();
+    g.drawImage(image(both.surf), both.px - base.px, both.py - base.py);
+  });
+}
+
+/**
+ * A layer the size and place of `like`, made a band a frame by `paintBand` (in device
+ * pixels, rows y0 to y1) and painted at once (reading a pixel does); returned only once
+ * every band is done, for the key it was made for.
+ */
+function banded(name: string, key: string, like: Layer, paintBand: (g: CanvasRenderingContext2D, y0: number, y1: number, w: number) => void): Layer | null {
   let l = caches.get(name);
   if (l && l.key === key) return l;
-  const { width: w, height: h } = base.surf;
+  const { width: w, height: h } = like.surf;
   let band = 0;
   if (!l || l.surf.width !== w || l.surf.height !== h || !l.key.endsWith(`/${key}`)) {
-    l = { surf: l && l.surf.width === w && l.surf.height === h ? l.surf : plat().createSurface(w, h), key: `0/${key}`, px: base.px, py: base.py };
+    l = { surf: l && l.surf.width === w && l.surf.height === h ? l.surf : plat().createSurface(w, h), key: `0/${key}`, px: like.px, py: like.py };
     caches.set(name, l);
   } else band = Number(l.key.split('/')[0]);
   const g = l.surf.getContext('2d');
@@ -165,11 +179,7 @@ function baseCue(base: Layer, both: Layer, key: string): Layer | null {
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.clearRect(0, y0, w, y1 - y0);
-  g.drawImage(image(base.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
-  g.beginPath();
-  g.rect(0, y0, w, y1 - y0);
-  g.clip();
-  g.drawImage(image(both.surf), both.px - base.px, both.py - base.py);
+  paintBand(g, y0, y1, w);
   g.restore();
   g.getImageData(0, y0, 1, 1);
   l.key = band + 1 >= DYE_BANDS ? key : `${band + 1}/${key}`;
@@ -247,34 +257,15 @@ function cueWalls(i: number, c: string): Layer | null {
   }
   const mask = cueMask(i);
   if (!mask) return null;
-  const name = `${CUE[i].name}:${c}`;
-  const key = layerKey(0);
-  let l = caches.get(name);
-  if (l && l.key === key) return l;
-  const { width: w, height: h } = mask.surf;
-  let band = 0;
-  if (!l || l.surf.width !== w || l.surf.height !== h || !l.key.endsWith(`|${key}`)) {
-    l = { surf: l && l.surf.width === w && l.surf.height === h ? l.surf : plat().createSurface(w, h), key: `0|${key}`, px: mask.px, py: mask.py };
-    l.surf.getContext('2d')?.clearRect(0, 0, w, h);
-    caches.set(name, l);
-  } else band = Number(l.key.split('|')[0]);
-  const g = l.surf.getContext('2d');
-  if (!g) return null;
-  const y0 = Math.floor((band * h) / DYE_BANDS);
-  const y1 = Math.floor(((band + 1) * h) / DYE_BANDS);
-  g.save();
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.beginPath();
-  g.rect(0, y0, w, y1 - y0);
-  g.clip();
-  g.drawImage(image(mask.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
-  g.globalCompositeOperation = 'source-in';
-  g.fillStyle = c;
-  g.fillRect(0, y0, w, y1 - y0);
-  g.restore();
-  g.getImageData(0, y0, 1, 1);
-  l.key = band + 1 >= DYE_BANDS ? key : `${band + 1}|${key}`;
-  return l.key === key ? l : null;
+  return banded(`${CUE[i].name}:${c}`, layerKey(0), mask, (g, y0, y1, w) => {
+    g.beginPath();
+    g.rect(0, y0, w, y1 - y0);
+    g.clip();
+    g.drawImage(image(mask.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
+    g.globalCompositeOperation = 'source-in';
+    g.fillStyle = c;
+    g.fillRect(0, y0, w, y1 - y0);
+  });
 }
 
 /** How long, in drawn frames, the soft layer's opacity must hold before both layers are made into one. */
@@ -289,32 +280,18 @@ const bothWait = { c: '', a: -1, n: 0 };
 function cueBoth(c: string, a: number, soft: Layer, bright: Layer): Layer | null {
   const name = `wallsCue:${c}`;
   const key = `${a}|${layerKey(0)}`;
-  let l = caches.get(name);
+  const l = caches.get(name);
   if (l && l.key === key) return l;
   if (bothWait.c !== c || bothWait.a !== a) Object.assign(bothWait, { c, a, n: 0 });
   if (++bothWait.n < BOTH_AFTER) return null;
   const { width: w, height: h } = bright.surf;
   if (soft.surf.width !== w || soft.surf.height !== h || soft.px !== bright.px || soft.py !== bright.py) return null;
-  let band = 0;
-  if (!l || l.surf.width !== w || l.surf.height !== h || !l.key.endsWith(`/${key}`)) {
-    l = { surf: l && l.surf.width === w && l.surf.height === h ? l.surf : plat().createSurface(w, h), key: `0/${key}`, px: bright.px, py: bright.py };
-    caches.set(name, l);
-  } else band = Number(l.key.split('/')[0]);
-  const g = l.surf.getContext('2d');
-  if (!g) return null;
-  const y0 = Math.floor((band * h) / DYE_BANDS);
-  const y1 = Math.floor(((band + 1) * h) / DYE_BANDS);
-  g.save();
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.clearRect(0, y0, w, y1 - y0);
-  g.globalAlpha = a;
-  g.drawImage(image(soft.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
-  g.globalAlpha = 1;
-  g.drawImage(image(bright.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
-  g.restore();
-  g.getImageData(0, y0, 1, 1);
-  l.key = band + 1 >= DYE_BANDS ? key : `${band + 1}/${key}`;
-  return l.key === key ? l : null;
+  return banded(name, key, bright, (g, y0, y1) => {
+    g.globalAlpha = a;
+    g.drawImage(image(soft.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
+    g.globalAlpha = 1;
+    g.drawImage(image(bright.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
+  });
 }
 
 /** The walls in warm white, without a light cue. */

@@ -20,6 +20,17 @@ import { drawBridge } from '../../src/attractions/drawbridge';
 
 let p: VirtualPlatform;
 
+/** The images copied onto g from now on, in order. */
+function copiesOn(g: CanvasRenderingContext2D): unknown[] {
+  const calls: unknown[] = [];
+  const orig = g.drawImage.bind(g);
+  g.drawImage = ((...a: unknown[]) => {
+    calls.push(a[0]);
+    return (orig as (...x: unknown[]) => void)(...a);
+  }) as typeof g.drawImage;
+  return calls;
+}
+
 beforeEach(() => {
   p = world();
   p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
@@ -208,12 +219,7 @@ describe('light-cue walls through a ride', () => {
     target.px = 2;
     screen.DPR = 2;
     game.gi = { c: '#3fe0a0', v: 0.58 };
-    const calls: unknown[] = [];
-    const orig = g.drawImage.bind(g);
-    g.drawImage = ((...a: unknown[]) => {
-      calls.push(a[0]);
-      return (orig as (...x: unknown[]) => void)(...a);
-    }) as typeof g.drawImage;
+    const calls = copiesOn(g);
     const frame = () => {
       g.setTransform(1, 0, 0, 1, 0, 0);
       g.clearRect(0, 0, 780, 1688);
@@ -243,12 +249,7 @@ describe('light-cue walls through a ride', () => {
     target.px = 2;
     // A ride keeps the cue at this strength: the bright layer opaque, the soft one at 0.84.
     game.gi = { c: '#3fe0a0', v: 0.58 };
-    const calls: unknown[] = [];
-    const orig = g.drawImage.bind(g);
-    g.drawImage = ((...a: unknown[]) => {
-      calls.push(a[0]);
-      return (orig as (...x: unknown[]) => void)(...a);
-    }) as typeof g.drawImage;
+    const calls = copiesOn(g);
     for (let i = 0; i < 60; i++) drawWalls(5);
     const soft = caches.get('wallsSoft:#3fe0a0');
     const bright = caches.get('wallsBright:#3fe0a0');

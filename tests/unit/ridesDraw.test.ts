@@ -20,6 +20,16 @@ import { drawBridge } from '../../src/attractions/drawbridge';
 
 let p: VirtualPlatform;
 
+/** A phone-size surface at pixel ratio 2 as the drawing target. */
+function phoneTarget() {
+  const main = createCanvas(780, 1688);
+  const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+  target.ctx = g;
+  target.px = 2;
+  screen.DPR = 2;
+  return { main, g };
+}
+
 /** The images copied onto g from now on, in order. */
 function copiesOn(g: CanvasRenderingContext2D): unknown[] {
   const calls: unknown[] = [];
@@ -153,11 +163,7 @@ describe('tracks over the table, merged', () => {
 
 describe('the drawbridge held still', () => {
   test('is drawn afresh while it moves, then as one prepared copy that looks the same, lit bulbs included', () => {
-    const main = createCanvas(780, 1688);
-    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
-    target.ctx = g;
-    target.px = 2;
-    screen.DPR = 2;
+    const { main, g } = phoneTarget();
     Object.assign(table.bridge, { up: true, hits: 2, k: 0, flash: 0 });
     const shot = () => {
       g.setTransform(1, 0, 0, 1, 0, 0);
@@ -213,11 +219,7 @@ describe('light-cue walls', () => {
 
 describe('light-cue walls through a ride', () => {
   test('all through a ride the picture of the sky takes the steady cue walls: one copy, the same picture as the sky and the walls', () => {
-    const main = createCanvas(780, 1688);
-    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
-    target.ctx = g;
-    target.px = 2;
-    screen.DPR = 2;
+    const { main, g } = phoneTarget();
     game.gi = { c: '#3fe0a0', v: 0.58 };
     const calls = copiesOn(g);
     const frame = () => {

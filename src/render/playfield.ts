@@ -118,16 +118,28 @@ export function drawSky(under: boolean): void {
   };
   const g = cx();
   const base = layer('base', `${W}x${H}`, x0, y0, x1, y1, paint);
-  ground.walls = false;
+  ground.walls = 'none';
   if (!g || !base) return;
   const gi = lightCue();
   if (gi) {
+    const k = `${gi.c}|${W}x${H}|${layerKey(0)}`;
     // A ride's steady cue: once its walls are one layer, the sky's picture takes them too.
     const a = cueStep(gi);
     const both = a >= 0 ? caches.get(`wallsCue:${gi.c}`) : undefined;
-    const withCue = both && both.key === `${a}|${layerKey(0)}` ? baseCue(base, both, `${gi.c}|${a}|${W}x${H}|${layerKey(0)}`) : null;
-    blit(g, withCue ?? base);
-    ground.walls = !!withCue;
+    const withCue = both && both.key === `${a}|${layerKey(0)}` ? baseCue(base, both, `${a}|${k}`) : null;
+    if (withCue) {
+      blit(g, withCue);
+      ground.walls = 'all';
+      return;
+    }
+    // Otherwise the cue's look at full opacity this frame: the bright one from half strength
+    // up, the soft one below. Both are of the cue's colour, so which of them lies under the
+    // other changes nothing, and that one can be part of the picture.
+    const which = Math.min(1, gi.v) >= 0.5 ? 'bright' : 'soft';
+    const look = caches.get(`${CUE[which === 'bright' ? 1 : 0].name}:${gi.c}`);
+    const withLook = look && look.key === layerKey(0) ? baseWith(`base:${which}`, base, look, k) : null;
+    blit(g, withLook ?? base);
+    if (withLook) ground.walls = which;
     return;
   }
   const walls = wallsLayer();
@@ -137,11 +149,14 @@ export function drawSky(under: boolean): void {
     blit(h, base);
     blit(h, walls);
   });
-  ground.walls = true;
+  ground.walls = 'all';
 }
 
-/** Whether the sky's picture of this frame, under the table, has the walls in it, plain or in a steady cue. */
-export const ground = { walls: false };
+/**
+ * Which walls the sky's picture of this frame has in it, under the table: all of them
+ * (plain, or a steady cue's), only the cue's bright or soft look, or none.
+ */
+export const ground: { walls: 'all' | 'bright' | 'soft' | 'none' } = { walls: 'none' };
 
 /**
  * The sky's picture with a steady cue's walls on it, so that all through a ride the walls
@@ -149,12 +164,17 @@ export const ground = { walls: false };
  * is whole, and returned only when whole.
  */
 function baseCue(base: Layer, both: Layer, key: string): Layer | null {
-  return banded('baseCue', key, base, (g, y0, y1, w) => {
+  return baseWith('baseCue', base, both, key);
+}
+
+/** The sky's picture with a layer of the walls on it, made a band a frame as `banded` says. */
+function baseWith(name: string, base: Layer, walls: Layer, key: string): Layer | null {
+  return banded(name, key, base, (g, y0, y1, w) => {
     g.drawImage(image(base.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
     g.beginPath();
     g.rect(0, y0, w, y1 - y0);
     g.clip();
-    g.drawImage(image(both.surf), both.px - base.px, both.py - base.py);
+    g.drawImage(image(walls.surf), walls.px - base.px, walls.py - base.py);
   });
 }
 
@@ -325,7 +345,8 @@ export function drawWalls(t: number, under = false): void {
     }
     return;
   }
-  if (under && ground.walls) return;
+  const has = under ? ground.walls : 'none';
+  if (has === 'all') return;
   const v = Math.min(1, gi.v);
   // A new colour is dyed a band a frame, the bright layer first; until it is ready the
   // walls keep their plain look for those few frames: at the start of a cue the soft one
@@ -339,16 +360,17 @@ export function drawWalls(t: number, under = false): void {
   const soft = v < 1 && brightReady ? cueWalls(0, gi.c) : null;
   // From half strength down the bright layer is opaque and only the soft one's opacity
   // changes; while that holds still, as it does all through a ride, one layer of both is copied.
+  // The joined layer is made whatever the sky's picture holds, for the picture to take it once whole.
   const both = soft && v >= 0.5 ? cueBoth(gi.c, cueStep(gi), soft, bright) : null;
-  if (both) {
+  if (both && has === 'none') {
     blit(g, both);
     return;
   }
-  if (soft) {
+  if (soft && has !== 'soft') {
     g.globalAlpha = Math.min(1, 2 * (1 - v));
     blit(g, soft);
   }
-  if (bright) {
+  if (bright && has !== 'bright') {
     g.globalAlpha = Math.min(1, 2 * v);
     blit(g, bright);
   }

@@ -235,10 +235,10 @@ describe('light-cue walls through a ride', () => {
     const one = frame();
     const withCue = caches.get('baseCue');
     expect(calls).toEqual([withCue?.surf]);
-    // The same frame with the sky's picture and the walls' layer as two copies.
+    // The same frame while that picture is being made again: the picture with the bright look, then the soft look.
     caches.delete('baseCue');
     const two = frame();
-    expect(calls).toEqual([caches.get('base')?.surf, caches.get('wallsCue:#3fe0a0')?.surf]);
+    expect(calls).toEqual([caches.get('base:bright')?.surf, caches.get('wallsSoft:#3fe0a0')?.surf]);
     let worst = 0;
     for (let i = 0; i < one.length; i++) worst = Math.max(worst, Math.abs(one[i] - two[i]));
     expect(worst).toBeLessThanOrEqual(2);
@@ -278,6 +278,50 @@ describe('light-cue walls through a ride', () => {
       if (two[i + 3] > 0) lit++;
     }
     expect(lit).toBeGreaterThan(10000);
+    expect(worst).toBeLessThanOrEqual(3);
+  });
+
+  test.each([
+    [0.8, 'bright', 'wallsSoft'],
+    [0.3, 'soft', 'wallsBright'],
+  ])('a cue fading through %f has its %s look in the picture of the sky and draws only the other, the same picture as three copies', (v, which, other) => {
+    const { g } = phoneTarget();
+    game.gi = { c: '#ff7ab8', v: 1 };
+    const calls = copiesOn(g);
+    const frame = () => {
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, 780, 1688);
+      g.setTransform(2, 0, 0, 2, 0, 0);
+      calls.length = 0;
+      drawSky(true);
+      drawWalls(5, true);
+      return g.getImageData(0, 0, 780, 1688).data;
+    };
+    // The colour is dyed and the pictures made while the cue stays near v, never still, as in a fade.
+    for (let i = 0; i < 40; i++) {
+      game.gi = { c: '#ff7ab8', v: v + (i % 2) * 0.03 };
+      frame();
+    }
+    game.gi = { c: '#ff7ab8', v };
+    const one = frame();
+    expect(calls).toEqual([caches.get(`base:${which}`)?.surf, caches.get(`${other}:#ff7ab8`)?.surf]);
+    // The same walls as three copies: the sky's picture, the soft look, the bright look.
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, 780, 1688);
+    g.setTransform(2, 0, 0, 2, 0, 0);
+    const put = (name: string, alpha: number) => {
+      const l = caches.get(name);
+      if (!l) throw new Error(name);
+      g.globalAlpha = alpha;
+      g.drawImage(l.surf as unknown as CanvasImageSource, l.px / 2, l.py / 2, l.surf.width / 2, l.surf.height / 2);
+      g.globalAlpha = 1;
+    };
+    put('base', 1);
+    put('wallsSoft:#ff7ab8', Math.min(1, 2 * (1 - v)));
+    put('wallsBright:#ff7ab8', Math.min(1, 2 * v));
+    const two = g.getImageData(0, 0, 780, 1688).data;
+    let worst = 0;
+    for (let i = 0; i < one.length; i++) worst = Math.max(worst, Math.abs(one[i] - two[i]));
     expect(worst).toBeLessThanOrEqual(3);
   });
 });

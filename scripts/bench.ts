@@ -7,6 +7,8 @@
 //           the time from navigation to the first painted frame (the opener's).
 //   npm run bench [-- --json] [-- --raster-only | --chromium-only] [-- --frames N]
 //                 [-- --scene NAME,NAME] (the scenes are listed in benchScenes.ts)
+//   npm run bench -- --work: instead, the drawing calls and the image area each scene's
+//                 frame asks for at phone size, which do not move between runs.
 
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { createServer, type Server } from 'node:http';
@@ -302,6 +304,64 @@ async function chromiumHalf(seconds: number) {
   return out;
 }
 
+/** What a frame asks of the canvas, which does not move between runs as timings do. */
+interface Work {
+  /** Fills, strokes, copies, texts and clears a frame. */
+  calls: number;
+  /** Image area copied a frame, in screens. */
+  copied: number;
+  /** Of that, the area copied turned or skewed, which a CPU raster resamples pixel by pixel. */
+  turned: number;
+}
+
+const WORK_CALLS = ['drawImage', 'fill', 'stroke', 'fillRect', 'strokeRect', 'fillText', 'strokeText', 'clearRect', 'putImageData'];
+
+/** The work of each scene's frames at phone size, counted on the main surface over 60 frames after the warm-up. */
+async function work(): Promise<Record<string, Work>> {
+  registerFonts();
+  const f = await nodeHook();
+  const out: Record<string, Work> = {};
+  for (const scene of chosenScenes()) {
+    const p = bootRaster('phone');
+    f.ops.endOpener();
+    scene.setup(f, HELP);
+    const g = (p.main as unknown as { getContext(k: '2d'): CanvasRenderingContext2D }).getContext('2d') as unknown as Record<string, unknown> & CanvasRenderingContext2D;
+    const tally = { calls: 0, copied: 0, turned: 0, on: false };
+    for (const m of WORK_CALLS) {
+      const orig = g[m] as (...a: unknown[]) => unknown;
+      g[m] = (...a: unknown[]) => {
+        if (tally.on) {
+          tally.calls++;
+          if (m === 'drawImage') {
+            const t = g.getTransform();
+            const src = a[0] as { width: number; height: number };
+            const w = a.length >= 5 ? (a[a.length - 2] as number) : src.width;
+            const h = a.length >= 5 ? (a[a.length - 1] as number) : src.height;
+            const area = Math.abs(w * h * (t.a * t.d - t.b * t.c));
+            tally.copied += area;
+            if (Math.abs(t.b) > 1e-9 || Math.abs(t.c) > 1e-9) tally.turned += area;
+          }
+        }
+        return orig.apply(g, a);
+      };
+    }
+    for (let i = 0; i < 120; i++) {
+      scene.keep?.(f, HELP);
+      p.advance(1 / 60);
+    }
+    tally.on = true;
+    const n = 60;
+    for (let i = 0; i < n; i++) {
+      scene.keep?.(f, HELP);
+      p.advance(1 / 60);
+    }
+    const screenPx = (p.main as unknown as { width: number; height: number }).width * (p.main as unknown as { height: number }).height;
+    const r = (v: number) => Math.round(v * 100) / 100;
+    out[scene.name] = { calls: Math.round(tally.calls / n), copied: r(tally.copied / n / screenPx), turned: r(tally.turned / n / screenPx) };
+  }
+  return out;
+}
+
 function fmtMs(s: Stats): string {
   return `${s.p50.toFixed(2).padStart(6)} ${s.p95.toFixed(2).padStart(6)} ${s.p99.toFixed(2).padStart(6)}`;
 }
@@ -310,6 +370,15 @@ async function main() {
   const frames = opt('frames', 600);
   const result: Record<string, unknown> = {};
   const t0 = performance.now();
+  if (flag('work')) {
+    const w = await work();
+    if (flag('json')) console.log(JSON.stringify(w));
+    else {
+      console.log('Work per frame at phone size                 calls  copied  turned (screens)');
+      for (const [k, v] of Object.entries(w)) console.log(`  ${k.padEnd(40)} ${String(v.calls).padStart(6)} ${v.copied.toFixed(2).padStart(7)} ${v.turned.toFixed(2).padStart(7)}`);
+    }
+    return;
+  }
   if (!flag('chromium-only')) result.raster = await raster(frames);
   if (!flag('raster-only')) result.chromium = await chromiumHalf(opt('seconds', 5));
   result.benchSeconds = Math.round((performance.now() - t0) / 100) / 10;

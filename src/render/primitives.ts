@@ -463,10 +463,10 @@ export function blit(g: CanvasRenderingContext2D, l: Layer): void {
   g.drawImage(image(l.surf), l.px / DPR, l.py / DPR, l.surf.width / DPR, l.surf.height / DPR);
 }
 
-/** What a layer was rendered for: its variant, the screen geometry, the table height and the fonts. */
+/** What a layer was rendered for: its variant, the screen geometry, the table height, the boot and the fonts. */
 export function layerKey(variant: string | number): string {
   const { S, OX, OY, DPR } = screen;
-  return `${variant}|${S}|${OX}|${OY}|${DPR}|${table.B}|${fonts.gen}`;
+  return `${variant}|${S}|${OX}|${OY}|${DPR}|${table.B}|${stamps.boot}|${fonts.gen}`;
 }
 
 /** The layer of `cached`, brought up to date but not drawn. */

@@ -32,7 +32,7 @@ export const tints = { colours: [] as string[] };
  * Small prepared images (lit bulbs with their halos, shadows, ducks, flipper
  * bodies...), keyed by their look and size; emptied when the scale or the fonts change.
  */
-export const stamps = { scale: '', map: new Map<string, Surface>() };
+export const stamps = { scale: '', map: new Map<string, Surface>(), boot: 0 };
 
 export function image(s: Surface): CanvasImageSource {
   return s as unknown as CanvasImageSource;
@@ -93,6 +93,8 @@ export function makeSprite(key: SpriteKey, colour: string): void {
 /** The twelve sprites, in their order; an earlier boot's layers and glows belong to another surface kind. */
 export function makeSprites(): void {
   caches.clear();
+  // Whatever was made from the old layers (merged tracks, pictures) is keyed by this, and made anew.
+  stamps.boot++;
   tints.colours = [];
   stamps.map.clear();
   stamps.scale = '';

@@ -216,6 +216,9 @@ test('a new version waits while a game is played, takes over once it ends, and t
   });
   await page.click('#playBtn');
   await page.waitForFunction(() => (window as any).flipper.live.game.running);
+  // The game must still be on when the new version is found, however long the update takes:
+  // a ball save that never runs out keeps it from ending by itself.
+  await page.evaluate(() => ((window as any).flipper.live.game.saveT = 1e6));
   version.n = 2;
   await page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();

@@ -9,7 +9,7 @@ import { world } from './world';
 import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
-import { caches, stamps } from '../../src/render/sprites';
+import { caches, makeSprites, stamps } from '../../src/render/sprites';
 import { drawTiles, tilesAlong } from '../../src/render/tiles';
 import { drawOverhead, overhead, registerOverhead } from '../../src/render/overhead';
 import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
@@ -143,6 +143,21 @@ describe('tracks over the table, merged', () => {
     const merged = frame();
     expect(copies).toBe(2);
     expect([...merged]).toEqual([...apart]);
+  });
+
+  test('a new boot makes the merged tiles anew from its own layers rather than copy the old ones', () => {
+    frame();
+    frame();
+    frame();
+    expect(copies).toBe(2);
+    const old = [...caches.values()].map((l) => l.surf);
+    makeSprites();
+    frame();
+    expect(copies).toBe(5);
+    frame();
+    frame();
+    expect(copies).toBe(2);
+    expect([...caches.values()].some((l) => old.includes(l.surf))).toBe(false);
   });
 
   test('a track that changes its look is drawn from its own tiles at once, and merged again a frame later', () => {

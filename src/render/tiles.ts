@@ -114,6 +114,9 @@ export function tileLayers(name: string, tiles: [number, number][], paint: () =>
   return out;
 }
 
+/** The layer key for which each art's tiles were last all made by `prepareTile`. */
+export const tilesDone = new Map<string, string>();
+
 /** True when every tile of the art is up to date. */
 export function tilesReady(name: string, tiles: [number, number][]): boolean {
   const key = layerKey(0);
@@ -126,8 +129,13 @@ export function tilesReady(name: string, tiles: [number, number][]): boolean {
  */
 export function prepareTile(name: string, tiles: [number, number][], paint: () => void, n = 16): boolean {
   const key = layerKey(0);
+  // Asked every frame of the attract show: an art once whole is not looked through again.
+  if (tilesDone.get(name) === key) return false;
   const miss = tiles.filter(([x, y]) => caches.get(`${name}@${x},${y}`)?.key !== key).slice(0, n);
-  if (miss.length === 0) return false;
+  if (miss.length === 0) {
+    tilesDone.set(name, key);
+    return false;
+  }
   const src = sheetOf(name, tiles, paint);
   if (!src) return false;
   for (const [x, y] of miss) cut(name, x, y, src)?.surf.getContext('2d')?.getImageData(0, 0, 1, 1);

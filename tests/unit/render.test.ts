@@ -16,39 +16,8 @@ import { fanCorners, fanPos } from '../../src/render/fan';
 import { fitFont } from '../../src/render/fit';
 import { MISSIONS } from '../../src/rules/missions';
 import { draw } from '../../src/render/frame';
+import { recorder } from './recorder';
 
-interface Call {
-  name: string;
-  args: unknown[];
-  alpha: number;
-  fill: string;
-  font: string;
-}
-
-/** A 2D context that records every call with the opacity and fill colour in force. */
-function recorder(): { ctx: CanvasRenderingContext2D; calls: Call[]; named: (n: string) => Call[] } {
-  const calls: Call[] = [];
-  const state: Record<string | symbol, unknown> = {
-    globalAlpha: 1,
-    fillStyle: '#000',
-    measureText: (s: string) => ({ width: s.length * 6 }),
-    createLinearGradient: () => ({ addColorStop() {} }),
-    createRadialGradient: () => ({ addColorStop() {} }),
-  };
-  const ctx = new Proxy(state, {
-    get(t, k) {
-      if (k in t) return t[k];
-      return (...args: unknown[]) => {
-        calls.push({ name: String(k), args, alpha: t.globalAlpha as number, fill: String(t.fillStyle), font: String(t.font) });
-      };
-    },
-    set(t, k, v) {
-      t[k] = v;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
-  return { ctx, calls, named: (n) => calls.filter((c) => c.name === n) };
-}
 
 let p: VirtualPlatform;
 

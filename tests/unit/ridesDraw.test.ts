@@ -30,6 +30,17 @@ function phoneTarget() {
   return { main, g };
 }
 
+/** One frame's sky and walls, still and untinted, on a cleared phone surface; its pixels. */
+function skyAndWalls(g: CanvasRenderingContext2D, calls: unknown[]): Uint8ClampedArray {
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, 0, 780, 1688);
+  g.setTransform(2, 0, 0, 2, 0, 0);
+  calls.length = 0;
+  drawSky(true);
+  drawWalls(5, true);
+  return g.getImageData(0, 0, 780, 1688).data;
+}
+
 /** The images copied onto g from now on, in order. */
 function copiesOn(g: CanvasRenderingContext2D): unknown[] {
   const calls: unknown[] = [];
@@ -237,15 +248,7 @@ describe('light-cue walls through a ride', () => {
     const { main, g } = phoneTarget();
     game.gi = { c: '#3fe0a0', v: 0.58 };
     const calls = copiesOn(g);
-    const frame = () => {
-      g.setTransform(1, 0, 0, 1, 0, 0);
-      g.clearRect(0, 0, 780, 1688);
-      g.setTransform(2, 0, 0, 2, 0, 0);
-      calls.length = 0;
-      drawSky(true);
-      drawWalls(5, true);
-      return g.getImageData(0, 0, 780, 1688).data;
-    };
+    const frame = () => skyAndWalls(g, calls);
     for (let i = 0; i < 80; i++) frame();
     const one = frame();
     const withCue = caches.get('baseCue');
@@ -303,15 +306,7 @@ describe('light-cue walls through a ride', () => {
     const { g } = phoneTarget();
     game.gi = { c: '#ff7ab8', v: 1 };
     const calls = copiesOn(g);
-    const frame = () => {
-      g.setTransform(1, 0, 0, 1, 0, 0);
-      g.clearRect(0, 0, 780, 1688);
-      g.setTransform(2, 0, 0, 2, 0, 0);
-      calls.length = 0;
-      drawSky(true);
-      drawWalls(5, true);
-      return g.getImageData(0, 0, 780, 1688).data;
-    };
+    const frame = () => skyAndWalls(g, calls);
     // The colour is dyed and the pictures made while the cue stays near v, never still, as in a fade.
     for (let i = 0; i < 40; i++) {
       game.gi = { c: '#ff7ab8', v: v + (i % 2) * 0.03 };

@@ -6,38 +6,8 @@ import { target } from '../../src/render/target';
 import { drawCarouselBulbs, drawStormLightning, drawStormTint } from '../../src/attractions/carousel';
 import { EM, FLAMES, drawBrazier, drawFire, flame } from '../../src/attractions/fireEater';
 import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
+import { recorder } from './recorder';
 
-interface Call {
-  name: string;
-  args: unknown[];
-  alpha: number;
-  op: string;
-}
-
-/** A 2D context that records every call with the opacity and blending in force. */
-function recorder(): { ctx: CanvasRenderingContext2D; calls: Call[]; named: (n: string) => Call[] } {
-  const calls: Call[] = [];
-  const state: Record<string | symbol, unknown> = {
-    globalAlpha: 1,
-    globalCompositeOperation: 'source-over',
-    measureText: (s: string) => ({ width: s.length * 6 }),
-    createLinearGradient: () => ({ addColorStop() {} }),
-    createRadialGradient: () => ({ addColorStop() {} }),
-  };
-  const ctx = new Proxy(state, {
-    get(t, k) {
-      if (k in t) return t[k];
-      return (...args: unknown[]) => {
-        calls.push({ name: String(k), args, alpha: t.globalAlpha as number, op: String(t.globalCompositeOperation) });
-      };
-    },
-    set(t, k, v) {
-      t[k] = v;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
-  return { ctx, calls, named: (n) => calls.filter((c) => c.name === n) };
-}
 
 const texts = (r: ReturnType<typeof recorder>) => r.named('fillText').map((c) => c.args[0]);
 

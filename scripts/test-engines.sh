@@ -14,4 +14,4 @@ if [ ${#need[@]} -gt 0 ]; then
   exit 1
 fi
 npx vite build --logLevel error
-xvfb-run -a -s '-screen 0 1280x1024x24' npx vitest run --dir tests/engines --no-file-parallelism --testTimeout 60000 --hookTimeout 90000
+xvfb-run -a -s '-screen 0 1280x1024x24' npx vitest run --dir tests/engines --no-file-parallelism --testTimeout 60000 --hookTimeout 90000 "$@"

@@ -86,10 +86,9 @@ const WD_KEYS: Record<string, string> = { Space: ' ', ArrowLeft: '\uE012', Arrow
 
 export async function webkit(): Promise<Driver> {
   const port = await freePort();
-  // A machine with no sound card: WebKit's audio output goes to ALSA's null device, since
-  // failing to open a real one now and then takes the page's process down with it.
+  // Its own home, so that nothing a WebKit run leaves behind reaches the next one; the
+  // sound server (PULSE_SERVER) comes from the environment.
   const home = await mkdtemp(join(tmpdir(), 'webkit-'));
-  await writeFile(join(home, '.asoundrc'), 'pcm.!default { type null }\nctl.!default { type hw card 0 }\n');
   const proc: ChildProcess = spawn(ENGINES.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], {
     stdio: ['ignore', 'ignore', process.env.WEBKIT_LOG ? 'inherit' : 'ignore'],
     env: { ...process.env, HOME: home },

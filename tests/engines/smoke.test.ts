@@ -11,7 +11,9 @@ import { RESULTS, serve } from '../browser/harness';
 import { firefox, missing, webkit, type Driver } from './drivers';
 
 // Runs before the game's own scripts, so that an error at boot is recorded too.
-const CATCH = `window.__errs = [];
+// `quiet` stores the sound effects as switched off before the game reads its settings.
+const CATCH = `if (new URLSearchParams(location.search).has('quiet')) localStorage.setItem('flp_sound', 'false');
+window.__errs = [];
 addEventListener('error', (e) => __errs.push('error: ' + (e.message || e.type)));
 addEventListener('unhandledrejection', (e) => __errs.push('rejection: ' + (e.reason && e.reason.message || e.reason)));
 const ce = console.error.bind(console);
@@ -33,9 +35,12 @@ async function until(d: Driver, body: string, what: string, ms = 8000): Promise<
 const shown = (id: string) => `const e = document.getElementById(${JSON.stringify(id)});
   return !!e && !e.hidden && getComputedStyle(e).display !== 'none' && e.getBoundingClientRect().height > 0;`;
 
-const ENGINES: [string, () => Promise<Driver>][] = [
-  ['firefox', firefox],
-  ['webkit', webkit],
+// WebKitGTK's web audio output, on a machine with no sound card, now and then takes the
+// page's process down a moment after the first notes; there the game runs with its
+// sound effects off. Its music still plays, and the music file is decoded in both.
+const ENGINES: [string, () => Promise<Driver>, string][] = [
+  ['firefox', firefox, ''],
+  ['webkit', webkit, '&quiet'],
 ];
 
 let server: Server;
@@ -62,12 +67,12 @@ afterAll(() => {
   server?.close();
 });
 
-describe.each(ENGINES)('%s', (name, make) => {
+describe.each(ENGINES)('%s', (name, make, extra) => {
   let d: Driver;
 
   beforeAll(async () => {
     d = await make();
-    await d.goto(base + '?debug&seed=3');
+    await d.goto(base + '?debug&seed=3' + extra);
     await until(d, 'return !!window.flipper && window.flipper.live.frameStats.frames > 2', 'the first frames');
   });
 
@@ -167,10 +172,10 @@ describe.each(ENGINES)('%s', (name, make) => {
   test('the music file decodes', async () => {
     const seconds = await d.run<number>(`
       const buf = await (await fetch('opus.mp3')).arrayBuffer();
-      const Ctx = window.AudioContext || window.webkitAudioContext;
-      const ctx = new Ctx();
+      // An offline context decodes without opening the sound output.
+      const Ctx = window.OfflineAudioContext || window.webkitOfflineAudioContext;
+      const ctx = new Ctx(2, 44100, 44100);
       const a = await new Promise((ok, fail) => ctx.decodeAudioData(buf, ok, fail));
-      ctx.close();
       return a.duration;`);
     expect(seconds).toBeGreaterThan(10);
   });

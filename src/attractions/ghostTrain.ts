@@ -314,12 +314,12 @@ function drawGhost(g: CanvasRenderingContext2D, t: number): void {
   g.globalAlpha = 1;
 }
 
-function paintTrainFrame(g: CanvasRenderingContext2D, t: number): void {
+/** The building, its doorway lit from inside, the door leaves and the neon at pulse p. */
+function paintTrainLayers(p: number, multi: boolean, nc: string, m: number): void {
+  const g = cx();
+  if (!g) return;
   const S = screen.S;
   const pt = table.portal;
-  const multi = game.multiball;
-  const p = 0.6 + 0.4 * Math.sin(3 * t);
-  const m = 2 + 30 / S;
   cached('ghostTrain', 0, L0 - m, T0 - m, R0 + m, BOT + m, paintTrain);
 
   const dx0 = 61.6;
@@ -346,7 +346,7 @@ function paintTrainFrame(g: CanvasRenderingContext2D, t: number): void {
   const leaf = ((dx1 - dx0) / 2) * (1 - pt.doors);
   if (leaf > 0.01) {
     const lit = pt.flash > 0;
-    // Shut doors, the common case, come from one prepared image; sliding ones are painted.
+    // Shut doors come from one prepared image; sliding ones are painted.
     const paintLeaves = (h: CanvasRenderingContext2D, ox: number, oy: number, w: number) => {
       for (const side of [-1, 1]) {
         const x0 = side < 0 ? ox : ox + dw - w;
@@ -366,22 +366,38 @@ function paintTrainFrame(g: CanvasRenderingContext2D, t: number): void {
     } else paintLeaves(g, X(dx0), Y(dy0), leaf * S);
   }
 
+  cached('ghostTrainNeon', nc, L0 - m, T0 - m, R0 + m, BOT + m, () => paintNeon(nc, 10));
+  const strong = (p - 0.2) / 0.8;
+  if (strong > 0.02) {
+    // The glow swells between 10 and 18 px: the wider halo is laid over the narrow one as it pulses.
+    g.globalAlpha = strong;
+    cached('ghostTrainNeonHi', nc, L0 - m, T0 - m, R0 + m, BOT + m, () => paintNeon(nc, 18));
+    g.globalAlpha = 1;
+  }
+}
+
+/** Steps of the pulse the shut train is prepared at; a step moves its glows by about 5 %. */
+export const TRAIN_STEPS = 16;
+
+function paintTrainFrame(g: CanvasRenderingContext2D, t: number): void {
+  const S = screen.S;
+  const pt = table.portal;
+  const multi = game.multiball;
+  const m = 2 + 30 / S;
+  const nc = multi ? '#ffd25a' : '#3fe0a0';
+  const shut = pt.doors < 0.001 && !(pt.flash > 0);
+  // Shut and unlit, the common case, the building with its doorway, doors and neon at this
+  // step of the pulse is one prepared copy; opening or flashing doors are painted in layers.
+  const k = Math.round(((0.4 * Math.sin(3 * t) + 0.4) / 0.8) * (TRAIN_STEPS - 1));
+  const p = shut ? 0.2 + (0.8 * k) / (TRAIN_STEPS - 1) : 0.6 + 0.4 * Math.sin(3 * t);
+  if (shut) cached(`ghostTrainShut${k}`, nc, L0 - m, T0 - m, R0 + m, BOT + m, () => paintTrainLayers(p, multi, nc, m));
+  else paintTrainLayers(p, multi, nc, m);
+
   const eye = glowDot('#c8ff7a', 0.32 * S, 6, '#3fe0a0');
   for (const wx of WINDOWS) {
     if (Math.sin(1.3 * t + wx) <= -0.9) continue;
     stamp(eye, X(wx - 0.5), Y(87));
     stamp(eye, X(wx + 0.5), Y(87));
-  }
-
-  const nc = multi ? '#ffd25a' : '#3fe0a0';
-  const nm = 2 + 30 / S;
-  cached('ghostTrainNeon', nc, L0 - nm, T0 - nm, R0 + nm, BOT + nm, () => paintNeon(nc, 10));
-  const strong = (p - 0.2) / 0.8;
-  if (strong > 0.02) {
-    // The glow swells between 10 and 18 px: the wider halo is laid over the narrow one as it pulses.
-    g.globalAlpha = strong;
-    cached('ghostTrainNeonHi', nc, L0 - nm, T0 - nm, R0 + nm, BOT + nm, () => paintNeon(nc, 18));
-    g.globalAlpha = 1;
   }
 
   drawGhost(g, t);

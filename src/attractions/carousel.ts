@@ -222,6 +222,25 @@ function body(R: number) {
   });
 }
 
+/** Steps per half turn the turning body is prepared at: its horses, two of each colour
+ *  facing each other, and its stripes look the same every half turn. A step is 1.5°,
+ *  under what the carousel turns in one frame at its usual speed. */
+export const CAROUSEL_STEPS = 120;
+
+/** The body turned by the nearest step to `ang`: a copy turned each frame is resampled
+ *  pixel by pixel, many times the cost of a plain copy. */
+function turnedBody(R: number, ang: number) {
+  const src = body(R);
+  if (!src) return null;
+  const n = CAROUSEL_STEPS;
+  const k = ((Math.round(ang / (Math.PI / n)) % n) + n) % n;
+  return prepared(`carouselTurned|${R.toFixed(2)}|${k}`, 1.12 * R + 2, (g) => {
+    const D = screen.DPR;
+    g.rotate((k * Math.PI) / n);
+    g.drawImage(image(src), -src.width / (2 * D), -src.height / (2 * D), src.width / D, src.height / D);
+  });
+}
+
 /** The red pennant and the gilded knob at the centre, which do not turn. */
 function hub() {
   const S = screen.S;
@@ -255,8 +274,8 @@ export function drawCarousel(t: number): void {
     const y = Y(d.y);
     const r = d.r;
     softShadow(X(d.x + 1.2), Y(d.y + 1.8), 1.12 * r * S, 1.12 * r * S, 0.45);
-    // The platform, the horses and the canopy turn together: one image, turned as a whole.
-    stamp(body(r * S), x, y, d.ang);
+    // The platform, the horses and the canopy turn together: one image, prepared turned.
+    stamp(turnedBody(r * S, d.ang), x, y);
     const lit = d.glow > 0.1;
     const swap = Math.floor(7 * t) % 2;
     for (let i = 0; i < 16; i++) {

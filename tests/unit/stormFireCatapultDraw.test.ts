@@ -3,7 +3,7 @@ import { world } from './world';
 import { game, newBall } from '../../src/core/state';
 import { screen, table, X, Y } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
-import { drawCarouselBulbs, drawStormLightning, drawStormTint } from '../../src/attractions/carousel';
+import { drawCarousel, drawCarouselBulbs, drawStormLightning, drawStormTint } from '../../src/attractions/carousel';
 import { EM, FLAMES, drawBrazier, drawFire, flame } from '../../src/attractions/fireEater';
 import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
 import { recorder } from './recorder';
@@ -69,6 +69,27 @@ describe('storm drawing', () => {
     // A lit bulb is a prepared image; a dark one a plain disc.
     expect(r.named('drawImage')).toHaveLength(lit);
     expect(r.named('arc')).toHaveLength(7 - lit);
+  });
+});
+
+describe('carousel drawing', () => {
+  /** The images the carousel copies at this angle, and whether any copy was turned. */
+  function copies(ang: number) {
+    table.disc.ang = ang;
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawCarousel(1);
+    target.ctx = null;
+    return { images: r.named('drawImage').map((c) => c.args[0]), turned: r.named('rotate').length };
+  }
+
+  test('the turning body is copied unturned, the same look half a turn on, a new look a few degrees on', () => {
+    const a = copies(0.3);
+    const b = copies(0.3 + Math.PI);
+    const c = copies(0.3 + 0.08);
+    expect(a.turned).toBe(0);
+    expect(b.images).toEqual(a.images);
+    expect(c.images.filter((img, i) => img !== a.images[i])).toHaveLength(1);
   });
 });
 

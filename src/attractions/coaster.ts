@@ -370,6 +370,24 @@ function paintMega(P: Path, _lit: boolean): void {
 }
 
 /** The striped tent entrance of the coaster station, its chase bulbs, its name and the three lap bulbs. */
+/** Steps per sixth of a turn the station's wheel is prepared at: one degree each. */
+export const STATION_STEPS = 60;
+
+/** Twelve sectors, red and cream, about (x, y), radius r points, the first at angle a0. */
+function paintStationWheel(g: CanvasRenderingContext2D, x: number, y: number, r: number, a0: number): void {
+  for (const [first, c] of [[0, '#ff3b5c'], [1, '#fff3d6']] as const) {
+    g.fillStyle = c;
+    g.beginPath();
+    for (let i = first; i < 12; i += 2) {
+      const a = a0 + (i * TAU) / 12;
+      g.moveTo(x, y);
+      g.arc(x, y, r, a, a + TAU / 12);
+      g.closePath();
+    }
+    g.fill();
+  }
+}
+
 export function drawCoasterStation(t: number): void {
   const g = cx();
   if (!g) return;
@@ -381,16 +399,16 @@ export function drawCoasterStation(t: number): void {
   g.globalAlpha = a;
   const x = X(h.x);
   const y = Y(h.y);
-  // The turning red and cream wheel, as sectors: a prepared image turned by an angle is
-  // resampled pixel by pixel, which costs more than these twelve small fills.
-  for (let i = 0; i < 12; i++) {
-    const a0 = 0.4 * t + (i * TAU) / 12;
-    g.beginPath();
-    g.moveTo(x, y);
-    g.arc(x, y, R * S, a0, a0 + TAU / 12);
-    g.closePath();
-    g.fillStyle = i % 2 === 0 ? '#ff3b5c' : '#fff3d6';
-    g.fill();
+  // The turning red and cream wheel: at rest in size, prepared at each degree of the sixth
+  // of a turn after which it looks the same, and copied unturned; swelling after a hit, as
+  // sectors.
+  const ang = 0.4 * t;
+  if (h.pulse > 0) paintStationWheel(g, x, y, R * S, ang);
+  else {
+    const n = STATION_STEPS;
+    const k = ((Math.round(ang / (TAU / 6 / n)) % n) + n) % n;
+    const wheel = prepared(`stationWheel|${(R * S).toFixed(2)}|${k}`, R * S + 1, (p) => paintStationWheel(p, 0, 0, R * S, (k * TAU) / 6 / n));
+    stamp(wheel, x, y);
   }
   const hole = prepared('stationHole', 3.6 * S + 1, (p) => {
     const grd = p.createRadialGradient(0, 0, 0, 0, 0, 3.6 * S);

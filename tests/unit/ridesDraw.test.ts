@@ -15,7 +15,8 @@ import { drawOverhead, overhead, registerOverhead } from '../../src/render/overh
 import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
 import { camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
-import { drawCameraOverlay, startRide } from '../../src/attractions/coaster';
+import { STATION_STEPS, drawCameraOverlay, drawCoasterStation, startRide } from '../../src/attractions/coaster';
+import { recorder } from './recorder';
 import { drawBridge } from '../../src/attractions/drawbridge';
 
 let p: VirtualPlatform;
@@ -184,6 +185,36 @@ describe('tracks over the table, merged', () => {
     const later = frame();
     expect(copies).toBe(2);
     expect([...later]).toEqual([...now]);
+  });
+});
+
+describe('the coaster station', () => {
+  /** What one drawing of the station copies and fills. */
+  function station(t: number) {
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawCoasterStation(t);
+    target.ctx = null;
+    return { images: r.named('drawImage').map((c) => c.args[0]), fills: r.named('fill').length };
+  }
+
+  test('at rest its wheel is a prepared copy: the same a sixth of a turn on, another one degree on', () => {
+    table.hole.pulse = 0;
+    const t = 2;
+    const a = station(t);
+    const sixth = station(t + Math.PI / 3 / 0.4);
+    const degree = station(t + Math.PI / 3 / STATION_STEPS / 0.4);
+    expect(sixth.images).toEqual(a.images);
+    expect(degree.images.filter((img, i) => img !== a.images[i])).toHaveLength(1);
+  });
+
+  test('swelling after a hit, its wheel is painted, one fill per colour, in place of its copy', () => {
+    table.hole.pulse = 0;
+    const rest = station(2);
+    table.hole.pulse = 0.5;
+    const swell = station(2);
+    expect(swell.fills).toBe(rest.fills + 2);
+    expect(swell.images.length).toBe(rest.images.length - 1);
   });
 });
 

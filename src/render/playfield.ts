@@ -128,7 +128,7 @@ export function drawSky(under: boolean): void {
     const both = a >= 0 ? caches.get(`wallsCue:${gi.c}`) : undefined;
     const withCue = both && both.key === `${a}|${layerKey(0)}` ? baseCue(base, both, `${a}|${k}`) : null;
     if (withCue) {
-      blit(g, withCue);
+      blitWhole(g, withCue);
       ground.walls = 'all';
       return;
     }
@@ -138,18 +138,29 @@ export function drawSky(under: boolean): void {
     const which = Math.min(1, gi.v) >= 0.5 ? 'bright' : 'soft';
     const look = caches.get(`${CUE[which === 'bright' ? 1 : 0].name}:${gi.c}`);
     const withLook = look && look.key === layerKey(0) ? baseWith(`base:${which}`, base, look, k) : null;
-    blit(g, withLook ?? base);
+    blitWhole(g, withLook ?? base);
     if (withLook) ground.walls = which;
     return;
   }
   const walls = wallsLayer();
-  cached('baseWalls', `${W}x${H}`, x0, y0, x1, y1, () => {
+  const all = layer('baseWalls', `${W}x${H}`, x0, y0, x1, y1, () => {
     const h = cx();
     if (!h || !walls) return;
     blit(h, base);
     blit(h, walls);
   });
+  if (all) blitWhole(g, all);
   ground.walls = 'all';
+}
+
+/**
+ * The sky's picture laid on the whole screen: it is opaque and covers every pixel, so it
+ * replaces what was there instead of being blended over it, which is a plain copy.
+ */
+function blitWhole(g: CanvasRenderingContext2D, l: Layer): void {
+  g.globalCompositeOperation = 'copy';
+  blit(g, l);
+  g.globalCompositeOperation = 'source-over';
 }
 
 /**

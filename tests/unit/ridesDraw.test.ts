@@ -247,6 +247,29 @@ describe('the drawbridge held still', () => {
   });
 });
 
+describe('the sky\'s picture', () => {
+  test('replaces whatever the last frame left, and leaves the blending as it found it', () => {
+    const { g } = phoneTarget();
+    game.running = true;
+    const calls: unknown[] = [];
+    const clean = skyAndWalls(g, calls);
+    // Last frame's leftovers, half transparent and opaque, where the picture goes.
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.fillStyle = 'rgba(255,0,255,0.5)';
+    g.fillRect(0, 0, 780, 900);
+    g.fillStyle = '#00ff00';
+    g.fillRect(100, 900, 500, 500);
+    g.setTransform(2, 0, 0, 2, 0, 0);
+    drawSky(true);
+    expect(g.globalCompositeOperation).toBe('source-over');
+    drawWalls(5, true);
+    const again = g.getImageData(0, 0, 780, 1688).data;
+    let worst = 0;
+    for (let i = 0; i < clean.length; i++) worst = Math.max(worst, Math.abs(clean[i] - again[i]));
+    expect(worst).toBe(0);
+  });
+});
+
 describe('light-cue walls', () => {
   test('a new colour is dyed a band a frame while the walls keep their plain look, then its layer is used', () => {
     const main = createCanvas(780, 1688);

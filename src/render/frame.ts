@@ -53,7 +53,7 @@ export function draw(t: number): void {
     const warm = cameraPicture();
     if (warm) {
       withTarget(warm.ctx, warm.q, () => {
-        drawSky(false);
+        drawSky(false, false);
         drawTable(t, frenzy, false);
       });
       plat().createSurface(1, 1).getContext('2d')?.drawImage(image(warm.surf), 0, 0, 1, 1);

@@ -101,14 +101,17 @@ function paintSky(): void {
  * light cue, the plain walls lie still on it too: all come from one image, and the
  * steps that would draw them leave them out.
  */
-export function drawSky(under: boolean): void {
+export function drawSky(under: boolean, onScreen = true): void {
   const { W, H, S, OX, OY } = screen;
   const x0 = -OX / S;
   const y0 = -OY / S;
   const x1 = (W - OX) / S;
   const y1 = (H - OY) / S;
   if (!under) {
-    cached('sky', `${W}x${H}`, x0, y0, x1, y1, paintSky);
+    const sky = layer('sky', `${W}x${H}`, x0, y0, x1, y1, paintSky);
+    const h = cx();
+    // Only on the screen does the sky cover every pixel of the target.
+    if (sky && h) (onScreen ? blitWhole : blit)(h, sky);
     return;
   }
   const paint = () => {

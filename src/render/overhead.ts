@@ -4,7 +4,8 @@
 // tracks are also kept merged, each tile once, made from the tracks' own tiles a few a
 // frame; until the merged set is whole each track is drawn from its own tiles.
 
-import { caches, type Layer } from './sprites';
+import { screen } from '../core/geometry';
+import { caches, image, type Layer } from './sprites';
 import { blit, layer, layerKey } from './primitives';
 import { drawTiles, tileRegion, tilesReady } from './tiles';
 import { cx } from './target';
@@ -24,6 +25,8 @@ const KEEP = 4;
 interface Merged {
   key: string;
   layers: Layer[];
+  /** The part of each layer that holds any art, in its pixels; null where it holds none. */
+  rects: (Rect | null)[];
   /** The names of its layers in the store of layers. */
   names: string[];
   /** Pieces of the union not yet made. */
@@ -41,6 +44,41 @@ export const overhead: {
 /** Puts a track at its place in the drawing order; each track file does so once. */
 export function registerOverhead(slot: number, art: OverheadArt): void {
   overhead.slots[slot] = art;
+}
+
+/** x, y, width and height in device pixels. */
+type Rect = [number, number, number, number];
+
+/**
+ * Where a layer's pixels are not all transparent. The tracks are narrow and their tiles
+ * square, so more than half of a piece is empty; copying only the rest is that much less.
+ */
+function artRect(l: Layer): Rect | null {
+  const { width: w, height: h } = l.surf;
+  const d = l.surf.getContext('2d')?.getImageData(0, 0, w, h).data;
+  if (!d) return [0, 0, w, h];
+  let x0 = w;
+  let y0 = h;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < h; y++) {
+    const row = y * w * 4 + 3;
+    for (let x = 0; x < w; x++) {
+      if (d[row + x * 4] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  return x1 < 0 ? null : [x0, y0, x1 - x0 + 1, y1 - y0 + 1];
+}
+
+/** The part r of layer l, at its place, pixel for pixel. */
+function blitPart(g: CanvasRenderingContext2D, l: Layer, r: Rect): void {
+  const D = screen.DPR;
+  const [x, y, w, h] = r;
+  g.drawImage(image(l.surf), x, y, w, h, (l.px + x) / D, (l.py + y) / D, w / D, h / D);
 }
 
 /** A merged piece: one tile, or a block of two by two tiles where most of the four are there. */
@@ -116,7 +154,10 @@ export function drawOverhead(slot: number): void {
     // Most recently used last, so that the oldest is the one let go.
     overhead.merged.delete(key);
     overhead.merged.set(key, m);
-    for (const l of m.layers) blit(g, l);
+    m.layers.forEach((l, i) => {
+      const r = m!.rects[i];
+      if (r) blitPart(g, l, r);
+    });
     overhead.mergedNow = true;
     return;
   }
@@ -124,7 +165,7 @@ export function drawOverhead(slot: number): void {
   // The merged tiles are made only from tiles that every track has ready.
   if (!arts.every((a, i) => tilesReady(looks[i].name, a.tiles()))) return;
   if (!m) {
-    m = { key, layers: [], names: [], todo: pieces(arts.map((a) => a.tiles())) };
+    m = { key, layers: [], rects: [], names: [], todo: pieces(arts.map((a) => a.tiles())) };
     overhead.merged.set(key, m);
     if (overhead.merged.size > KEEP) forget(overhead.merged.values().next().value as Merged);
   }
@@ -143,6 +184,7 @@ export function drawOverhead(slot: number): void {
     });
     if (l) {
       m.layers.push(l);
+      m.rects.push(artRect(l));
       m.names.push(name);
     }
   }

@@ -172,6 +172,36 @@ describe('tracks over the table, merged', () => {
     expect([...caches.values()].some((l) => old.includes(l.surf))).toBe(false);
   });
 
+  test('merged pieces are copied only where they hold art; a piece with none is not copied', () => {
+    // A third track whose one tile lies below the bands, so that it holds no art.
+    registerOverhead(2, { tiles: () => [[48, 24]], look: () => ({ name: 'c0', paint: () => undefined }) });
+    const g = target.ctx as CanvasRenderingContext2D;
+    const sizes: number[][] = [];
+    const orig = g.drawImage;
+    g.drawImage = ((...a: unknown[]) => {
+      sizes.push([a[3] as number, a[4] as number]);
+      return (orig as (...x: unknown[]) => void)(...a);
+    }) as typeof g.drawImage;
+    const withThird = () => {
+      const px = frame();
+      drawOverhead(2);
+      return px;
+    };
+    withThird();
+    withThird();
+    sizes.length = 0;
+    const merged = withThird();
+    expect(copies).toBe(2);
+    // The bands are 10 points tall at 2 pixels a point: no piece is copied taller than that.
+    for (const [, h] of sizes) expect(h).toBeLessThanOrEqual(20);
+    g.drawImage = orig;
+    overhead.slots.length = 2;
+    overhead.merged.clear();
+    frame();
+    frame();
+    expect([...frame()]).toEqual([...merged]);
+  });
+
   test('a track that changes its look is drawn from its own tiles at once, and merged again a frame later', () => {
     frame();
     frame();

@@ -107,6 +107,9 @@ const AIM_LAG = 0.03;
 const AIM_WINDOW = 1.5;
 /** How close to a remembered stroke another one counts as the same, in table units along the flipper. */
 const AIM_NEAR = 0.8;
+/** The doors' line across the train's front, and how close to their middle a ball passing counts as close. */
+const DOORS_Y = 96.5;
+const NEAR_DOORS = 7;
 /** Where along a flipper a stroke can be played, as `inReach` sees it. */
 const AIM_FROM = 3;
 const AIM_PAST = 1.5;
@@ -115,6 +118,8 @@ const AIM_PAST = 1.5;
 export interface AimStroke {
   at: number;
   ok: boolean;
+  /** The ball passed close by the doors without striking them or going in. */
+  near?: boolean;
 }
 
 /** The memories by door state (0 shut, 1 open), then side (0 left, 1 right). */
@@ -189,6 +194,8 @@ interface Sight {
   goals: readonly number[];
   /** How far off the player's timing can be, seconds either way. */
   spread: number;
+  /** Most taps come near the moment, fewer toward the ends of the spread. */
+  steady?: boolean;
 }
 
 interface Watch {
@@ -220,7 +227,7 @@ function sight(): Sight | null {
       pilot.cannonSpread = rnd(0, 1) < CANNON_SLIP ? 0.4 : 0.1;
     }
     const at = (s: number) => -Math.PI / 2 + 1.05 * Math.sin(2.1 * (c.t + s));
-    return { of: c, at, goals: [pilot.cannonGoal], spread: pilot.cannonSpread };
+    return { of: c, at, goals: [pilot.cannonGoal], spread: pilot.cannonSpread, steady: true };
   }
   const gr = game.grue;
   if (gr && gr.phase === 'sway') return { of: gr, at: (s) => 50 + 13 * Math.sin(2.4 * (gr.t + s)), goals: LANES, spread: 0.25 };
@@ -239,37 +246,75 @@ const BALL_R = 2.3;
 /**
  * The aim a player takes for the marked bumper, looking along the aim line: of the aims
  * whose path, a ball wide, runs clear of the walls up to the bumper, the middle one. When
- * a wall or another bumper hides it, the middle of the clear path to the nearest bumper
- * in sight, for a carom. The ball leaves 3 units along the aim from the pivot (x, y).
+ * a wall or another bumper hides it, a carom as a billiards player sees one: the middle of
+ * the aims that strike a bumper in sight and bounce off it onto the marked one; failing
+ * that, the middle of the clear path to the bumper in sight nearest it. The ball leaves 3
+ * units along the aim from the pivot (x, y).
  */
 export function cannonGoal(target: number, x: number, y: number): number {
   // The aim always points up the table, so walls below the barrel are out of the way.
   const walls = table.segs.filter(
     (s) => Math.min(s.ay, s.by) < y + BALL_R && !(s.bridge && !s.bridge.up) && !(s.target && !s.target.up),
   );
-  const hitOf: number[] = [];
+  const direct: number[] = [];
+  const carom: number[] = [];
   const angs: number[] = [];
   for (let a = -Math.PI / 2 - SWING; a <= -Math.PI / 2 + SWING; a += 0.02) {
+    const ux = Math.cos(a);
+    const uy = Math.sin(a);
+    const hit = sightAlong(walls, x + 3 * ux, y + 3 * uy, ux, uy);
     angs.push(a);
-    hitOf.push(sightAlong(walls, x + 3 * Math.cos(a), y + 3 * Math.sin(a), Math.cos(a), Math.sin(a)));
+    direct.push(hit ? hit.bumper : -1);
+    carom.push(hit && hit.bumper !== target ? caromOnto(walls, hit, ux, uy) : -1);
   }
-  const runs: { bumper: number; mid: number; len: number }[] = [];
-  for (let i = 0; i < angs.length; ) {
-    let j = i;
-    while (j + 1 < angs.length && hitOf[j + 1] === hitOf[i]) j++;
-    if (hitOf[i] >= 0) runs.push({ bumper: hitOf[i], mid: (angs[i] + angs[j]) / 2, len: j - i + 1 });
-    i = j + 1;
-  }
+  const own = longestRun(angs, direct, target) ?? longestRun(angs, carom, target);
+  if (own !== null) return own;
   const bp = table.bumpers[target];
-  const direct = Math.atan2(bp.y - y, bp.x - x);
-  const own = runs.filter((r) => r.bumper === target).sort((p, q) => q.len - p.len)[0];
-  if (own) return own.mid;
-  const near = runs.sort((p, q) => Math.abs(p.mid - direct) - Math.abs(q.mid - direct))[0];
-  return near ? near.mid : direct;
+  const toward = Math.atan2(bp.y - y, bp.x - x);
+  let best = toward;
+  for (let k = 0; k < table.bumpers.length; k++) {
+    const mid = longestRun(angs, direct, k);
+    if (mid !== null && (best === toward || Math.abs(mid - toward) < Math.abs(best - toward))) best = mid;
+  }
+  return best;
 }
 
-/** The first bumper a ball sent straight from (x, y) along (ux, uy) would meet, or -1 for a wall in the way or nothing. */
-function sightAlong(walls: Seg[], x: number, y: number, ux: number, uy: number): number {
+/** The middle of the longest run of aims whose outcome is `want`, or null for none. */
+function longestRun(angs: number[], outcome: number[], want: number): number | null {
+  let best: number | null = null;
+  let most = 0;
+  for (let i = 0; i < angs.length; ) {
+    let j = i;
+    while (j + 1 < angs.length && outcome[j + 1] === outcome[i]) j++;
+    if (outcome[i] === want && j - i + 1 > most) {
+      most = j - i + 1;
+      best = (angs[i] + angs[j]) / 2;
+    }
+    i = j + 1;
+  }
+  return best;
+}
+
+/** The bumper a ball reaches after bouncing off the one it struck, as a bumper throws it back (-1: none). */
+function caromOnto(walls: Seg[], hit: { bumper: number; x: number; y: number }, ux: number, uy: number): number {
+  const bp = table.bumpers[hit.bumper];
+  const nx = (hit.x - bp.x) / (bp.r + BALL_R);
+  const ny = (hit.y - bp.y) / (bp.r + BALL_R);
+  const vn = 270 * (ux * nx + uy * ny);
+  let vx = 270 * ux - 1.6 * vn * nx;
+  let vy = 270 * uy - 1.6 * vn * ny;
+  const out = vx * nx + vy * ny;
+  if (out < 95) {
+    vx += (95 - out) * nx;
+    vy += (95 - out) * ny;
+  }
+  const v = Math.hypot(vx, vy);
+  const next = sightAlong(walls, hit.x + nx * 0.5, hit.y + ny * 0.5, vx / v, vy / v);
+  return next ? next.bumper : -1;
+}
+
+/** The first bumper a ball sent straight from (x, y) along (ux, uy) would meet, and where; null for a wall in the way or nothing. */
+function sightAlong(walls: Seg[], x: number, y: number, ux: number, uy: number): { bumper: number; x: number; y: number } | null {
   let qx = x;
   let qy = y;
   for (let d = 0; d < 120 && y + uy * d > 0; d += 1) {
@@ -277,7 +322,17 @@ function sightAlong(walls: Seg[], x: number, y: number, ux: number, uy: number):
     const py = y + uy * d;
     for (let i = 0; i < table.bumpers.length; i++) {
       const bp = table.bumpers[i];
-      if (Math.hypot(px - bp.x, py - bp.y) < bp.r + BALL_R) return i;
+      if (Math.hypot(px - bp.x, py - bp.y) < bp.r + BALL_R) {
+        // Back to where the ball first touches it, the contact point of the bounce.
+        let lo = d - 1;
+        let hi = d;
+        for (let n = 0; n < 12; n++) {
+          const mid = (lo + hi) / 2;
+          if (Math.hypot(x + ux * mid - bp.x, y + uy * mid - bp.y) < bp.r + BALL_R) hi = mid;
+          else lo = mid;
+        }
+        return { bumper: i, x: x + ux * hi, y: y + uy * hi };
+      }
     }
     for (const s of walls) {
       const ex = s.bx - s.ax;
@@ -290,14 +345,14 @@ function sightAlong(walls: Seg[], x: number, y: number, ux: number, uy: number):
       const gap = Math.hypot(nx, ny);
       // A wall only grazed, the path running along it, pushes the ball aside but does not stop it;
       // the barrel's mouth touches the ramp's entry, so a ball leaving it may slide off its corner.
-      if (gap < BALL_R && (ux * nx + uy * ny) / Math.max(gap, 1e-6) < (d === 0 ? -0.6 : -0.1)) return -1;
+      if (gap < BALL_R && (ux * nx + uy * ny) / Math.max(gap, 1e-6) < (d === 0 ? -0.6 : -0.1)) return null;
       // Nor can the path pass through a wall: the centre's step from the last point crossing it.
-      if (crosses(qx, qy, px, py, s)) return -1;
+      if (crosses(qx, qy, px, py, s)) return null;
     }
     qx = px;
     qy = py;
   }
-  return -1;
+  return null;
 }
 
 /** True when the step from (ax, ay) to (bx, by) crosses the wall. */
@@ -315,7 +370,8 @@ function timedTap(v: Sight, dt: number): boolean {
   let w = pilot.watch;
   if (!w || w.of !== v.of) {
     const goal = v.goals[Math.floor(rnd(0, v.goals.length))];
-    w = { of: v.of, goal, lag: rnd(-v.spread, v.spread), side: 0, since: 0 };
+    const lag = v.steady ? (rnd(0, 1) + rnd(0, 1) - 1) * v.spread : rnd(-v.spread, v.spread);
+    w = { of: v.of, goal, lag, side: 0, since: 0 };
     pilot.watch = w;
   }
   w.since += dt;
@@ -353,9 +409,14 @@ function along(f: Flipper, b: Ball): { at: number; v: number } {
  * strokes are worth trying while this one has none.
  */
 export function chooseAim(mem: AimStroke[], len: number, hint: AimStroke[] = []): number {
-  const own = mem.some((m) => m.ok);
-  const pool = own ? mem : hint;
-  if (rnd(0, 1) < EXPLORE || !pool.some((m) => m.ok)) return rnd(AIM_FROM, len + AIM_PAST);
+  const pool = mem.some((m) => m.ok) ? mem : hint;
+  if (rnd(0, 1) < EXPLORE) return rnd(AIM_FROM, len + AIM_PAST);
+  if (!pool.some((m) => m.ok)) {
+    // Nothing has paid yet: a stroke that sent the ball close by the doors is worth another try, a little off.
+    const close = mem.filter((m) => m.near);
+    if (close.length === 0 || rnd(0, 1) < 0.5) return rnd(AIM_FROM, len + AIM_PAST);
+    return close[Math.floor(rnd(0, close.length))].at + rnd(-AIM_NEAR, AIM_NEAR);
+  }
   let best: number[] = [];
   let top = -1;
   for (const m of pool) {
@@ -394,6 +455,7 @@ export function watchTrain(dt: number): void {
   const s = pilot.shot;
   if (!s) return;
   if (hit || entered) s.stroke.ok = true;
+  for (const b of game.balls) if (Math.hypot(b.x - pt.x, b.y - DOORS_Y) < NEAR_DOORS) s.stroke.near = true;
   if (hit || entered || pilot.clock - s.t > AIM_WINDOW) pilot.shot = null;
 }
 

@@ -75,6 +75,14 @@ test('before any stroke has paid, the points tried spread over the whole flipper
   expect(new Set(got.map((a) => Math.floor(a))).size).toBeGreaterThan(12);
 });
 
+test('with nothing paid yet, a stroke that sent the ball close by the doors is tried again, a little off', () => {
+  const got = choices([{ at: 7, ok: false, near: true }, ...memory([12, false], [15, false])]);
+  const close = got.filter((a) => Math.abs(a - 7) <= 0.8).length / got.length;
+  expect(close).toBeGreaterThan(0.4);
+  expect(close).toBeLessThan(0.8);
+  expect(new Set(got.filter((a) => Math.abs(a - 7) <= 0.8)).size).toBeGreaterThan(20);
+});
+
 test.each([
   { name: 'a door hit 1 s after the stroke pays', after: 1, show: 'door', ok: true },
   { name: 'an entry 1 s after the stroke pays', after: 1, show: 'entry', ok: true },

@@ -375,7 +375,8 @@ function timedTap(v: Sight, dt: number): boolean {
     pilot.watch = w;
   }
   w.since += dt;
-  const side = Math.sign(v.at(w.lag) - w.goal);
+  // A steady hand taps at the frame nearest the moment, not the first one after it.
+  const side = Math.sign(v.at(w.lag + (v.steady ? dt / 2 : 0)) - w.goal);
   const crossed = w.side !== 0 && side !== w.side;
   w.side = side;
   return crossed && w.since > 0.3;

@@ -2,8 +2,9 @@
 // person would. It launches with a random charge, flips a side when a free ball
 // comes low near that flipper, answers the attractions that wait for a tap, nudges
 // now and then, and starts a new game whenever one ends. With a single ball in play
-// it goes for the ghost train: it waits for the point of the flipper that has sent
-// the ball to the doors before, as far as it has seen.
+// it goes for the ghost train: it catches the ball on a raised flipper, lets it roll
+// down and strikes it at the point of the flipper that, as far as it has seen, has
+// sent the ball to the train's doors or into the train before.
 
 import type { KeyHandler, PointerHandler } from '../platform/platform';
 import { plat } from '../platform/platform';
@@ -83,7 +84,7 @@ export function makePilot() {
 /**
  * Catching the ball: `catch` holds the flipper up until the ball lies still against it,
  * `hold` keeps it there for a human moment, `drop` lets the flipper fall and strikes
- * when the ball, rolling down, reaches the point `bin`, seen `lag` seconds ahead.
+ * when the ball, rolling down, reaches the point `aim`, seen `lag` seconds ahead.
  */
 interface Cradle {
   side: 0 | 1;
@@ -99,7 +100,7 @@ interface Cradle {
 
 /** Strokes remembered for each flipper and door state; older ones are forgotten. */
 export const AIM_MEMORY = 60;
-/** The chance of trying an untried point of the flipper rather than one that has paid. */
+/** The chance of trying a point of the flipper picked at random rather than one that has paid. */
 const EXPLORE = 0.1;
 /** A player's largest timing error on the flipper, seconds either way. */
 const AIM_LAG = 0.03;

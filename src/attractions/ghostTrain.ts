@@ -159,6 +159,7 @@ export function fireCannon(): void {
   buzz(35);
   game.shake = 0.25;
   spark(b.x, b.y, '#ff9a3d', 16);
+  count('cannonShots');
 }
 
 export function cannonTick(dt: number): void {

@@ -57,6 +57,7 @@ export function makeStats() {
     crossedRamps: 0,
     giantCoasters: 0,
     castleJackpots: 0,
+    cannonShots: 0,
   };
 }
 

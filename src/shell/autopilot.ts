@@ -385,16 +385,20 @@ function timedTap(v: Sight, dt: number): boolean {
 
 /** True when the ball lies just above the flipper's resting face, where a stroke would hit it. */
 function inReach(f: Flipper, b: Ball): boolean {
-  const ux = Math.cos(f.rest);
-  const uy = Math.sin(f.rest);
+  const { at, above } = onFace(f, f.rest, b);
+  return at > AIM_FROM && at < f.len + AIM_PAST && above > 0 && above < 8 && b.vy > -40;
+}
+
+/** Where the ball lies against the flipper's face held at angle `ang`: along it from the pivot, and above it. */
+function onFace(f: Flipper, ang: number, b: Ball): { at: number; above: number } {
+  const ux = Math.cos(ang);
+  const uy = Math.sin(ang);
   // Of the face's two normals, the one that points up the table.
   const nx = ux > 0 ? uy : -uy;
   const ny = ux > 0 ? -ux : ux;
   const dx = b.x - f.px;
   const dy = b.y - f.py;
-  const along = dx * ux + dy * uy;
-  const above = dx * nx + dy * ny;
-  return along > 3 && along < f.len + 1.5 && above > 0 && above < 8 && b.vy > -40;
+  return { at: dx * ux + dy * uy, above: dx * nx + dy * ny };
 }
 
 /** How far along the flipper's resting face the ball lies, and how fast it moves along it. */
@@ -626,14 +630,7 @@ export function pilotStep(dt: number): void {
  */
 function coming(f: Flipper, b: Ball): boolean {
   if (b.vy <= 0) return false;
-  const ux = Math.cos(f.up);
-  const uy = Math.sin(f.up);
-  const nx = ux > 0 ? uy : -uy;
-  const ny = ux > 0 ? -ux : ux;
-  const dx = b.x - f.px;
-  const dy = b.y - f.py;
-  const at = dx * ux + dy * uy;
-  const above = dx * nx + dy * ny;
+  const { at, above } = onFace(f, f.up, b);
   return at > -4 && at < f.len && above > b.r + f.r0 + 0.5 && above < 12;
 }
 

@@ -7,7 +7,7 @@
 import { screen } from '../core/geometry';
 import { caches, image, type Layer } from './sprites';
 import { blit, layer, layerKey } from './primitives';
-import { drawTiles, tileRegion, tilesReady } from './tiles';
+import { blitPart, drawTiles, tileRect, tileRegion, tilesReady, type Rect } from './tiles';
 import { cx } from './target';
 
 /** One track: where its tiles lie, and its look of the moment. */
@@ -46,39 +46,31 @@ export function registerOverhead(slot: number, art: OverheadArt): void {
   overhead.slots[slot] = art;
 }
 
-/** x, y, width and height in device pixels. */
-type Rect = [number, number, number, number];
-
 /**
- * Where a layer's pixels are not all transparent. The tracks are narrow and their tiles
- * square, so more than half of a piece is empty; copying only the rest is that much less.
+ * A merged piece's art box, in its own pixels: the union of its tracks' tiles' boxes.
+ * A tile is read once for its look and serves every combination it is merged into,
+ * where reading each merged piece back cost more than painting it.
  */
-function artRect(l: Layer): Rect | null {
-  const { width: w, height: h } = l.surf;
-  const d = l.surf.getContext('2d')?.getImageData(0, 0, w, h).data;
-  if (!d) return [0, 0, w, h];
-  let x0 = w;
-  let y0 = h;
-  let x1 = -1;
-  let y1 = -1;
-  for (let y = 0; y < h; y++) {
-    const row = y * w * 4 + 3;
-    for (let x = 0; x < w; x++) {
-      if (d[row + x * 4] === 0) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      y1 = y;
-    }
+function pieceRect(l: Layer, srcs: Layer[]): Rect | null {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const s of srcs) {
+    const r = tileRect(s);
+    if (!r) continue;
+    x0 = Math.min(x0, s.px - l.px + r[0]);
+    y0 = Math.min(y0, s.py - l.py + r[1]);
+    x1 = Math.max(x1, s.px - l.px + r[0] + r[2]);
+    y1 = Math.max(y1, s.py - l.py + r[1] + r[3]);
   }
-  return x1 < 0 ? null : [x0, y0, x1 - x0 + 1, y1 - y0 + 1];
-}
-
-/** The part r of layer l, at its place, pixel for pixel. */
-function blitPart(g: CanvasRenderingContext2D, l: Layer, r: Rect): void {
-  const D = screen.DPR;
-  const [x, y, w, h] = r;
-  g.drawImage(image(l.surf), x, y, w, h, (l.px + x) / D, (l.py + y) / D, w / D, h / D);
+  if (!(x1 > x0 && y1 > y0)) return null;
+  const { width: w, height: h } = l.surf;
+  x0 = Math.max(0, x0);
+  y0 = Math.max(0, y0);
+  x1 = Math.min(w, x1);
+  y1 = Math.min(h, y1);
+  return x1 > x0 && y1 > y0 ? [x0, y0, x1 - x0, y1 - y0] : null;
 }
 
 /** A merged piece: one tile, or a block of two by two tiles where most of the four are there. */
@@ -173,18 +165,19 @@ export function drawOverhead(slot: number): void {
   for (let n = 0; n < PER_FRAME && m.todo.length > 0; n++) {
     const pc = m.todo.shift() as Piece;
     const name = `overhead:${names.join('+')}@${pc.x},${pc.y}${pc.block ? '+' : ''}`;
+    const srcs: Layer[] = [];
+    for (const nm of names)
+      for (const [x, y] of pc.tiles) {
+        const src = caches.get(`${nm}@${x},${y}`);
+        if (src) srcs.push(src);
+      }
     const l = layer(name, 0, ...pieceRegion(pc), () => {
       const h = cx();
-      if (!h) return;
-      for (const nm of names)
-        for (const [x, y] of pc.tiles) {
-          const src = caches.get(`${nm}@${x},${y}`);
-          if (src) blit(h, src);
-        }
+      if (h) for (const src of srcs) blit(h, src);
     });
     if (l) {
       m.layers.push(l);
-      m.rects.push(artRect(l));
+      m.rects.push(pieceRect(l, srcs));
       m.names.push(name);
     }
   }

@@ -50,43 +50,84 @@ export function tileRegion(x: number, y: number): [number, number, number, numbe
  * from it: a track's glowing strokes cost as much to paint for one small tile as for
  * the whole track, so each tile is a copy of its square of this sheet instead.
  */
-export const sheet: { name: string; key: string; surf: Surface | null; px: number; py: number } = {
+export const sheet: { name: string; key: string; surf: Surface | null; px: number; py: number; bands: number } = {
   name: '',
   key: '',
   surf: null,
   px: 0,
   py: 0,
+  bands: 0,
 };
 
-/** The sheet of the art, painted now if it is not the one kept. */
-function sheetOf(name: string, tiles: [number, number][], paint: () => void): Surface | null {
-  const key = layerKey(0);
-  if (sheet.surf && sheet.name === name && sheet.key === key) return sheet.surf;
+/**
+ * Bands a sheet is painted in when it is made ahead of need: a whole track's glows take
+ * several tens of milliseconds to paint, an eighth of them fits in a frame of the show.
+ */
+export const SHEET_BANDS = 8;
+
+/** Paints the sheet's next band, its rows only (painted at once: reading a pixel does). */
+function paintBand(paint: () => void): void {
+  const surf = sheet.surf;
+  const g = surf?.getContext('2d');
+  if (!surf || !g) return;
   const { DPR } = screen;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const [x, y] of tiles) {
-    const [a, b, c, d] = tileRegion(x, y);
-    x0 = Math.min(x0, Math.floor(X(a) * DPR));
-    y0 = Math.min(y0, Math.floor(Y(b) * DPR));
-    x1 = Math.max(x1, Math.ceil(X(c) * DPR));
-    y1 = Math.max(y1, Math.ceil(Y(d) * DPR));
-  }
-  if (!(x1 > x0 && y1 > y0)) return null;
-  const surf = plat().createSurface(x1 - x0, y1 - y0);
-  const g = surf.getContext('2d');
-  if (!g) return null;
-  g.setTransform(DPR, 0, 0, DPR, -x0, -y0);
+  const y0 = Math.floor((sheet.bands * surf.height) / SHEET_BANDS);
+  const y1 = Math.floor(((sheet.bands + 1) * surf.height) / SHEET_BANDS);
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.beginPath();
+  g.rect(0, y0, surf.width, y1 - y0);
+  g.clip();
+  g.setTransform(DPR, 0, 0, DPR, -sheet.px, -sheet.py);
   withTarget(g, DPR, paint);
-  Object.assign(sheet, { name, key, surf, px: x0, py: y0 });
-  return surf;
+  g.restore();
+  g.getImageData(0, y0, 1, 1);
+  sheet.bands++;
+}
+
+/**
+ * The sheet of the art, painted now if it is not the one kept; made ahead (`ahead`),
+ * one band more and nothing until its last band is painted.
+ */
+function sheetOf(name: string, tiles: [number, number][], paint: () => void, ahead = false): Surface | null {
+  const key = layerKey(0);
+  const mine = sheet.surf && sheet.name === name && sheet.key === key;
+  if (mine && sheet.bands >= SHEET_BANDS) return sheet.surf;
+  if (!mine) {
+    // Made ahead, an art waits until the art in the sheet has all its tiles cut.
+    if (ahead && sheet.surf && sheet.key === key) return null;
+    const { DPR } = screen;
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const [x, y] of tiles) {
+      const [a, b, c, d] = tileRegion(x, y);
+      x0 = Math.min(x0, Math.floor(X(a) * DPR));
+      y0 = Math.min(y0, Math.floor(Y(b) * DPR));
+      x1 = Math.max(x1, Math.ceil(X(c) * DPR));
+      y1 = Math.max(y1, Math.ceil(Y(d) * DPR));
+    }
+    if (!(x1 > x0 && y1 > y0)) return null;
+    const surf = plat().createSurface(x1 - x0, y1 - y0);
+    if (!surf.getContext('2d')) return null;
+    Object.assign(sheet, { name, key, surf, px: x0, py: y0, bands: 0 });
+  }
+  if (ahead) paintBand(paint);
+  else if (sheet.bands === 0) {
+    // Needed now: painted whole, in one go.
+    const g = sheet.surf?.getContext('2d');
+    if (!g) return null;
+    g.setTransform(screen.DPR, 0, 0, screen.DPR, -sheet.px, -sheet.py);
+    withTarget(g, screen.DPR, paint);
+    sheet.bands = SHEET_BANDS;
+  } else while (sheet.bands < SHEET_BANDS) paintBand(paint);
+  return sheet.bands >= SHEET_BANDS ? sheet.surf : null;
 }
 
 /** Lets the sheet go once every tile of its art is made. */
 function dropSheet(name: string, tiles: [number, number][]): void {
-  if (sheet.name === name && tilesReady(name, tiles)) Object.assign(sheet, { name: '', key: '', surf: null });
+  if (sheet.name === name && tilesReady(name, tiles)) Object.assign(sheet, { name: '', key: '', surf: null, bands: 0 });
 }
 
 /** Makes the tile (x, y) of the art as its square of the sheet. */
@@ -114,6 +155,50 @@ export function tileLayers(name: string, tiles: [number, number][], paint: () =>
   return out;
 }
 
+/** x, y, width and height in device pixels. */
+export type Rect = [number, number, number, number];
+
+/**
+ * Where a layer's pixels are not all transparent. The tracks are narrow and their tiles
+ * square, so more than half of a tile is empty; copying only the rest is that much less.
+ */
+function artRect(l: Layer): Rect | null {
+  const { width: w, height: h } = l.surf;
+  const d = l.surf.getContext('2d')?.getImageData(0, 0, w, h).data;
+  if (!d) return [0, 0, w, h];
+  let x0 = w;
+  let y0 = h;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < h; y++) {
+    const row = y * w * 4 + 3;
+    for (let x = 0; x < w; x++) {
+      if (d[row + x * 4] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  return x1 < 0 ? null : [x0, y0, x1 - x0 + 1, y1 - y0 + 1];
+}
+
+/** Each track tile's art box, found once for the key it was made for. */
+const tileArt = new WeakMap<Layer, { key: string; r: Rect | null }>();
+
+export function tileRect(l: Layer): Rect | null {
+  let a = tileArt.get(l);
+  if (!a || a.key !== l.key) tileArt.set(l, (a = { key: l.key, r: artRect(l) }));
+  return a.r;
+}
+
+/** The part r of layer l, at its place, pixel for pixel. */
+export function blitPart(g: CanvasRenderingContext2D, l: Layer, r: Rect): void {
+  const D = screen.DPR;
+  const [x, y, w, h] = r;
+  g.drawImage(image(l.surf), x, y, w, h, (l.px + x) / D, (l.py + y) / D, w / D, h / D);
+}
+
 /** The layer key for which each art's tiles were last all made by `prepareTile`. */
 export const tilesDone = new Map<string, string>();
 
@@ -125,7 +210,7 @@ export function tilesReady(name: string, tiles: [number, number][]): boolean {
 
 /**
  * Makes a few missing tiles and has them painted now (reading a pixel does); false when
- * none was missing. The first call for an art paints its sheet, one longer frame.
+ * none was missing. The first calls for an art paint its sheet, a band a call.
  */
 export function prepareTile(name: string, tiles: [number, number][], paint: () => void, n = 16): boolean {
   const key = layerKey(0);
@@ -136,9 +221,14 @@ export function prepareTile(name: string, tiles: [number, number][], paint: () =
     tilesDone.set(name, key);
     return false;
   }
-  const src = sheetOf(name, tiles, paint);
-  if (!src) return false;
-  for (const [x, y] of miss) cut(name, x, y, src)?.surf.getContext('2d')?.getImageData(0, 0, 1, 1);
+  const src = sheetOf(name, tiles, paint, true);
+  // Its sheet not yet whole, or the sheet still holding another art: more to do next frame.
+  if (!src) return !!sheet.surf && sheet.key === key;
+  // Reading a tile's art box paints it too.
+  for (const [x, y] of miss) {
+    const l = cut(name, x, y, src);
+    if (l) tileRect(l);
+  }
   dropSheet(name, tiles);
   return true;
 }
@@ -149,7 +239,12 @@ export function drawTiles(name: string, tiles: [number, number][], paint: () => 
   if (!g || alpha <= 0) return;
   const ls = tileLayers(name, tiles, paint);
   if (alpha < 1) g.globalAlpha = alpha;
-  for (const l of ls) blit(g, l);
+  for (const l of ls) {
+    // A tile whose art box is known is copied only there; one not yet read is copied whole.
+    const a = tileArt.get(l);
+    if (!a || a.key !== l.key) blit(g, l);
+    else if (a.r) blitPart(g, l, a.r);
+  }
   g.globalAlpha = 1;
 }
 

@@ -10,7 +10,7 @@ import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { caches, makeSprites, stamps } from '../../src/render/sprites';
-import { drawTiles, tilesAlong } from '../../src/render/tiles';
+import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong } from '../../src/render/tiles';
 import { drawOverhead, overhead, registerOverhead } from '../../src/render/overhead';
 import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
 import { camPic, draw } from '../../src/render/frame';
@@ -94,6 +94,63 @@ describe('tiles along a path', () => {
     expect(paints).toBe(1);
     drawTiles('probe', tiles, paint);
     expect(paints).toBe(1);
+  });
+});
+
+describe('tiles made ahead', () => {
+  // Two arts of three tiles in a row, each a half-opaque fill with a soft glow across its tiles.
+  const tiles: [number, number][] = [[0, 0], [12, 0], [24, 0]];
+  const art = (c: string) => () => {
+    const g = target.ctx as CanvasRenderingContext2D;
+    g.fillStyle = c;
+    g.shadowColor = c;
+    g.shadowBlur = 6;
+    g.fillRect(4, 4, 100, 20);
+  };
+
+  beforeEach(() => {
+    Object.assign(screen, { S: 3.37, OX: 0.41, OY: 0.77, DPR: 2 });
+    Object.assign(sheet, { name: '', key: '', surf: null, bands: 0 });
+    target.ctx = createCanvas(800, 400).getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.px = 2;
+  });
+
+  /** The pixels of each tile of the art, as made so far. */
+  const pixels = (name: string) =>
+    tiles.map(([x, y]) => {
+      const l = caches.get(`${name}@${x},${y}`);
+      return l ? [...(l.surf.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, l.surf.width, l.surf.height).data] : null;
+    });
+
+  test('the sheet is painted a band a frame, and the tiles come out as those painted at once', () => {
+    drawTiles('now', tiles, art('rgba(255,80,160,0.6)'));
+    const atOnce = pixels('now');
+    let frames = 0;
+    while (prepareTile('ahead', tiles, art('rgba(255,80,160,0.6)'))) {
+      frames++;
+      if (frames < SHEET_BANDS) expect(pixels('ahead').every((t) => t === null)).toBe(true);
+      expect(frames).toBeLessThan(50);
+    }
+    // One band a frame, the three tiles cut with the last.
+    expect(frames).toBe(SHEET_BANDS);
+    expect(pixels('ahead')).toEqual(atOnce);
+  });
+
+  test('an art made ahead waits for the one whose sheet is in use, then gets its own turn', () => {
+    const order: string[] = [];
+    const a = () => { order.push('a'); art('rgba(255,0,0,0.5)')(); };
+    const b = () => { order.push('b'); art('rgba(0,0,255,0.5)')(); };
+    for (let i = 0; i < 3; i++) {
+      prepareTile('A', tiles, a);
+      prepareTile('B', tiles, b);
+    }
+    // A holds the sheet until its tiles are cut; B has painted nothing meanwhile.
+    expect(order).toEqual(['a', 'a', 'a']);
+    let n = 0;
+    while ((prepareTile('A', tiles, a) || prepareTile('B', tiles, b)) && n < 60) n++;
+    expect(order.filter((x) => x === 'a')).toHaveLength(SHEET_BANDS);
+    expect(order.filter((x) => x === 'b')).toHaveLength(SHEET_BANDS);
+    expect(pixels('A').every(Boolean) && pixels('B').every(Boolean)).toBe(true);
   });
 });
 
@@ -207,7 +264,8 @@ describe('tracks over the table, merged', () => {
     frame();
     look.b = 'b1';
     const now = frame();
-    expect(copies).toBe(5);
+    // A's lower tile holds no art: its box, read when it was merged, spares its copy.
+    expect(copies).toBe(4);
     // The right-hand tile shows the new look (green), not the old one (blue).
     const px = 4 * 200;
     expect([now[px], now[px + 1], now[px + 2]]).toEqual([0, 255, 0]);

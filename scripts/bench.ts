@@ -99,10 +99,31 @@ function chosenScenes(): Scene[] {
   return SCENES.filter((s) => names.has(s.name));
 }
 
+/**
+ * Seconds of the attract show before a scene of play is set up: a player looks at the
+ * home screen a moment before starting, and the show makes ahead what play will need.
+ */
+const SHOW_S = 4;
+
+/** Whether a scene is one of play, set up after the attract show has run a while. */
+function afterShow(scene: Scene): boolean {
+  return scene.name !== 'attract' && scene.name !== 'opener';
+}
+
+/** The attract show's first seconds, each frame painted. */
+function runShow(p: VirtualPlatform): void {
+  const g = (p.main as unknown as { getContext(k: '2d'): CanvasRenderingContext2D }).getContext('2d');
+  for (let i = 0; i < SHOW_S * 60; i++) {
+    p.advance(1 / 60);
+    g.getImageData(0, 0, 1, 1);
+  }
+}
+
 function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): Stats {
   const p = bootRaster(size);
   // Every scene starts with the opener gone; the opener's own scene starts it again.
   f.ops.endOpener();
+  if (afterShow(scene)) runShow(p);
   scene.setup(f, HELP);
   const main = p.main as unknown as { getContext(k: '2d'): CanvasRenderingContext2D };
   const g = main.getContext('2d');
@@ -275,6 +296,8 @@ async function chromiumHalf(seconds: number) {
         if (scene.name === 'attract') continue;
         await page.goto(`${base}?debug&seed=7`);
         await page.waitForFunction(() => (window as any).__bench.first !== null, null, { timeout: 20000 });
+        await page.evaluate(() => (window as any).flipper.ops.endOpener());
+        if (afterShow(scene)) await page.waitForTimeout(SHOW_S * 1000);
         const help = Object.entries(HELP).map(([k, fn]) => [k, fn.toString()]);
         await page.evaluate(
           ([setup, keep, help]) => {
@@ -324,6 +347,7 @@ async function work(): Promise<Record<string, Work>> {
   for (const scene of chosenScenes()) {
     const p = bootRaster('phone');
     f.ops.endOpener();
+    if (afterShow(scene)) runShow(p);
     scene.setup(f, HELP);
     const g = (p.main as unknown as { getContext(k: '2d'): CanvasRenderingContext2D }).getContext('2d') as unknown as Record<string, unknown> & CanvasRenderingContext2D;
     const tally = { calls: 0, copied: 0, turned: 0, on: false };

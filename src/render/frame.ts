@@ -8,6 +8,7 @@ import { screen, X, Y } from '../core/geometry';
 import { cx, target, withTarget } from './target';
 import { plat, type Surface } from '../platform/platform';
 import { image } from './sprites';
+import { ahead } from './primitives';
 import { drawArrows, drawInserts } from './inserts';
 import {
   drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, outline,
@@ -48,16 +49,33 @@ export function draw(t: number): void {
   const pic = zoom > 0 ? cameraPicture() : null;
   // The camera's first frame would make the picture, the bare sky and the separate floor
   // and have a browser copy every layer for it, one long frame: the attract show does it
-  // once, after its first seconds, out of sight.
-  if (!pic && !game.running && t > 3 && !camPic.warm) {
+  // once, after its first seconds, out of sight, a band of the picture a frame.
+  if (!pic && !game.running && t > 3 && camPic.warm < WARM_BANDS) {
     const warm = cameraPicture();
     if (warm) {
-      withTarget(warm.ctx, warm.q, () => {
-        drawSky(false, false);
-        drawTable(t, frenzy, false);
-      });
+      const c = warm.ctx;
+      const { width: w, height: h } = warm.surf;
+      const y0 = Math.floor((camPic.warm * h) / WARM_BANDS);
+      const y1 = Math.floor(((camPic.warm + 1) * h) / WARM_BANDS);
+      const m = c.getTransform();
+      c.save();
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.beginPath();
+      c.rect(0, y0, w, y1 - y0);
+      c.clip();
+      c.setTransform(m);
+      ahead.off = true;
+      try {
+        withTarget(c, warm.q, () => {
+          drawSky(false, false);
+          drawTable(t, frenzy, false);
+        });
+      } finally {
+        ahead.off = false;
+      }
+      c.restore();
       plat().createSurface(1, 1).getContext('2d')?.drawImage(image(warm.surf), 0, 0, 1, 1);
-      camPic.warm = true;
+      camPic.warm++;
     }
   }
   if (pic) {
@@ -205,18 +223,22 @@ function frenzyTint(t: number, frenzy: boolean): void {
   g.fill();
 }
 
+/** Bands the camera's picture is first drawn in, a band a frame of the attract show. */
+export const WARM_BANDS = 8;
+
 /** The offscreen picture of the table that the camera zooms: only the part of the table the screen shows. */
 export const camPic: {
   surf: Surface | null;
   ctx: CanvasRenderingContext2D | null;
-  warm: boolean;
+  /** Bands of the picture drawn ahead by the attract show, out of `WARM_BANDS`. */
+  warm: number;
   view: { x0: number; y0: number; x1: number; y1: number };
   /** Where the picture lies, in screen points before the zoom, and its device pixels per point. */
   at: { x: number; y: number; w: number; h: number; q: number };
 } = {
   surf: null,
   ctx: null,
-  warm: false,
+  warm: 0,
   view: { x0: 0, y0: 0, x1: 0, y1: 0 },
   at: { x: 0, y: 0, w: 0, h: 0, q: 1 },
 };

@@ -10,7 +10,7 @@ import { FAIR, paintDark } from './inserts';
 import { caches, image, tints, type Layer } from './sprites';
 import { plat } from '../platform/platform';
 import { face } from './fonts';
-import { blit, bulb, cached, duck, growAround, layer, layerKey, neon, prepared, stamp } from './primitives';
+import { blit, bulb, cached, duck, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, stamp } from './primitives';
 import { blur, cx } from './target';
 
 /** The table outline: up the left side, over the dome, down the right side. */
@@ -230,6 +230,19 @@ export function drawFloor(): void {
   cached('floor', 0, 0, 0, 100, table.TH + 6, paintFloor);
 }
 
+/**
+ * The bare sky and the floor on their own, which the sky's picture holds together: a
+ * shake or the camera needs them apart, and making them then would be one long frame.
+ * Made ahead a band a frame; false once both are whole.
+ */
+function groundAhead(): boolean {
+  const { W, H, S, OX, OY } = screen;
+  return (
+    !layerAhead('floor', 0, 0, 0, 100, table.TH + 6, paintFloor) ||
+    !layerAhead('sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paintSky)
+  );
+}
+
 /** The general illumination when a light cue is strong enough to show, else none. */
 export function lightCue(): { c: string; v: number } | null {
   const gi = game.gi;
@@ -260,10 +273,10 @@ const CUE = [
   { name: 'wallsBright', w: 3, glow: 24 },
 ] as const;
 
-function cueMask(i: number) {
+function cueMask(i: number, early = false) {
   const [x0, y0, x1, y1] = wallRegion();
   const m = CUE[i];
-  return layer(m.name + 'Mask', 0, x0, y0, x1, y1, () => strokeWalls('#ffffff', m.w, m.glow));
+  return (early ? layerAhead : layer)(m.name + 'Mask', 0, x0, y0, x1, y1, () => strokeWalls('#ffffff', m.w, m.glow));
 }
 
 /** A new colour is dyed in this many bands, one a frame, so that no frame pays for a whole layer. */
@@ -351,11 +364,12 @@ export function drawWalls(t: number, under = false): void {
   const gi = lightCue();
   if (!gi) {
     if (!under) plainWalls();
-    // The masks take a long frame to make: make them during the attract show, one a frame,
-    // after the first seconds, and have them painted now (reading a pixel does) rather than at the first cue.
-    if (!game.running && t > 2) {
+    // The masks take a long frame to make: the attract show makes them ahead, a band a frame,
+    // rather than the first cue.
+    if (makeAhead(t)) {
       const missing = CUE.findIndex((m) => caches.get(m.name + 'Mask')?.key !== layerKey(0));
-      if (missing >= 0) cueMask(missing)?.surf.getContext('2d')?.getImageData(0, 0, 1, 1);
+      if (missing >= 0) cueMask(missing, true);
+      else groundAhead();
     }
     return;
   }

@@ -505,6 +505,56 @@ export function layer(name: string, variant: string | number, x0: number, y0: nu
   return l;
 }
 
+/**
+ * The layer of `layer` made ahead of need, a band of its rows per call (painted at once:
+ * reading a pixel does), so that no frame pays for a whole layer of glows; null until its
+ * last band is painted. Asked for by `layer` before then, it is painted whole there.
+ */
+export function layerAhead(name: string, variant: string | number, x0: number, y0: number, x1: number, y1: number, draw: () => void, bands = 8): Layer | null {
+  if (!cx()) return null;
+  const { DPR } = screen;
+  const key = layerKey(variant);
+  let l = caches.get(name);
+  if (l && l.key === key) return l;
+  const px = Math.floor(X(x0) * DPR);
+  const py = Math.floor(Y(y0) * DPR);
+  const w = Math.max(1, Math.ceil(X(x1) * DPR) - px);
+  const h = Math.max(1, Math.ceil(Y(y1) * DPR) - py);
+  let band = 0;
+  if (l && l.key.endsWith(`/${key}`) && l.surf.width === w && l.surf.height === h) band = Number(l.key.split('/')[0]);
+  else {
+    l = { surf: plat().createSurface(w, h), key: `0/${key}`, px, py };
+    caches.set(name, l);
+  }
+  const g = l.surf.getContext('2d');
+  if (!g) return null;
+  const r0 = Math.floor((band * h) / bands);
+  const r1 = Math.floor(((band + 1) * h) / bands);
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.beginPath();
+  g.rect(0, r0, w, r1 - r0);
+  g.clip();
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+  g.setTransform(DPR, 0, 0, DPR, -px, -py);
+  withTarget(g, DPR, draw);
+  g.restore();
+  g.getImageData(0, r0, 1, 1);
+  l.key = band + 1 >= bands ? key : `${band + 1}/${key}`;
+  return l.key === key ? l : null;
+}
+
+/**
+ * Whether this drawing may make ahead what play will need: the attract show does, past its
+ * first seconds, in its own frame only (not in the camera's picture drawn ahead with it).
+ */
+export const ahead = { off: false };
+
+export function makeAhead(t: number): boolean {
+  return !game.running && t > 2 && !ahead.off;
+}
+
 /** The pop-in of an element coming back: nothing at 0, an overshooting swell, plain from 0.999. */
 export function growAround(k: number, x: number, y: number, draw: () => void): void {
   if (k <= 0) return;

@@ -263,9 +263,8 @@ const LOOKS: [ArtKind, boolean][] = [
 export const looksReady = { key: '' };
 
 function prepareLooks(t: number): void {
-  if (!makeAhead(t)) return;
   const done = layerKey(0);
-  if (looksReady.key === done) return;
+  if (looksReady.key === done || !makeAhead(t)) return;
   for (const [kind, lit] of LOOKS) {
     const P = ART[kind].P();
     if (prepareTile(artName(kind, lit), tilesOf(kind), () => ART[kind].paint(P, lit))) return;

@@ -13,7 +13,7 @@ import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { bulb, cached, layerKey, leds, makeAhead, prepared, rampArt, roundRect, spin, stamp } from '../render/primitives';
 import { drawOverhead, registerOverhead } from '../render/overhead';
-import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
+import { drawTiles, glowPad, prepareTile, tilesAlong, tilesDone } from '../render/tiles';
 import { image } from '../render/sprites';
 import { blur, cx } from '../render/target';
 import { FAIR } from '../render/inserts';
@@ -187,7 +187,7 @@ export function drawCentralRamp(t: number): void {
   const tiles = litTiles(P);
   const lit = () => paintCentralRamp(P, true);
   // Its lit look is made during the attract show, so that the first ride costs no long frame.
-  if (makeAhead(t)) prepareTile('ride:ramp2:1', tiles, lit);
+  if (tilesDone.get('ride:ramp2:1') !== layerKey(0) && makeAhead(t)) prepareTile('ride:ramp2:1', tiles, lit);
   // Both looks come from prepared tiles; drawn afresh each frame the unlit rails cost too much.
   drawOverhead(2);
   for (const e of P.edges) leds(P, e, '#7dffc8', 'ramp2', t);

@@ -7,8 +7,8 @@ import { rnd } from '../core/util';
 import { screen, X, Y } from '../core/geometry';
 import { cx, target, withTarget } from './target';
 import { plat, type Surface } from '../platform/platform';
-import { image } from './sprites';
-import { ahead } from './primitives';
+import { ahead, image } from './sprites';
+import { makeAhead } from './primitives';
 import { drawArrows, drawInserts } from './inserts';
 import {
   drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, outline,
@@ -50,7 +50,7 @@ export function draw(t: number): void {
   // The camera's first frame would make the picture, the bare sky and the separate floor
   // and have a browser copy every layer for it, one long frame: the attract show does it
   // once, after its first seconds, out of sight, a band of the picture a frame.
-  if (!pic && !game.running && t > 3 && camPic.warm < WARM_BANDS) {
+  if (!pic && t > 3 && camPic.warm < WARM_BANDS && makeAhead(t)) {
     const warm = cameraPicture();
     if (warm) {
       const c = warm.ctx;

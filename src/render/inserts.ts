@@ -5,7 +5,8 @@ import { game } from '../core/state';
 import { clamp } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import { face } from './fonts';
-import { cached, layerAhead, makeAhead, prepared, roundRect, stamp } from './primitives';
+import { cached, layerAhead, layerKey, makeAhead, prepared, roundRect, stamp } from './primitives';
+import { caches } from './sprites';
 import { blur, cx } from './target';
 import { DART, fanAngle, fanPos } from './fan';
 import { fitFont } from './fit';
@@ -110,7 +111,7 @@ export function drawInserts(t: number, frenzy: boolean, under = false): void {
   const B = table.B;
   if (!under) cached('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
   // On their own for a shake or the camera: made ahead, a band a frame, rather than then.
-  else if (makeAhead(t)) layerAhead('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
+  else if (caches.get('inserts')?.key !== layerKey(0) && makeAhead(t)) layerAhead('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
 
   for (let i = 0; i < INS.length; i++) {
     const look = fanLamp(i, t);

@@ -233,14 +233,15 @@ export function drawFloor(): void {
 /**
  * The bare sky and the floor on their own, which the sky's picture holds together: a
  * shake or the camera needs them apart, and making them then would be one long frame.
- * Made ahead a band a frame; false once both are whole.
+ * Made ahead a band a frame.
  */
-function groundAhead(): boolean {
+function groundAhead(t: number): void {
   const { W, H, S, OX, OY } = screen;
-  return (
-    !layerAhead('floor', 0, 0, 0, 100, table.TH + 6, paintFloor) ||
-    !layerAhead('sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paintSky)
-  );
+  if (caches.get('floor')?.key !== layerKey(0)) {
+    if (makeAhead(t)) layerAhead('floor', 0, 0, 0, 100, table.TH + 6, paintFloor);
+  } else if (caches.get('sky')?.key !== layerKey(`${W}x${H}`) && makeAhead(t)) {
+    layerAhead('sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paintSky);
+  }
 }
 
 /** The general illumination when a light cue is strong enough to show, else none. */
@@ -366,11 +367,10 @@ export function drawWalls(t: number, under = false): void {
     if (!under) plainWalls();
     // The masks take a long frame to make: the attract show makes them ahead, a band a frame,
     // rather than the first cue.
-    if (makeAhead(t)) {
-      const missing = CUE.findIndex((m) => caches.get(m.name + 'Mask')?.key !== layerKey(0));
-      if (missing >= 0) cueMask(missing, true);
-      else groundAhead();
-    }
+    const missing = CUE.findIndex((m) => caches.get(m.name + 'Mask')?.key !== layerKey(0));
+    if (missing >= 0) {
+      if (makeAhead(t)) cueMask(missing, true);
+    } else groundAhead(t);
     return;
   }
   const has = under ? ground.walls : 'none';

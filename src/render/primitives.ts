@@ -8,7 +8,7 @@ import { game } from '../core/state';
 import { clamp, rnd, TAU } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import type { Surface } from '../platform/platform';
-import { caches, image, sprites, stamps, type Layer, type SpriteKey } from './sprites';
+import { ahead, caches, image, sprites, stamps, type Layer, type SpriteKey } from './sprites';
 import { fonts } from './fonts';
 import { blur, cx, withTarget } from './target';
 
@@ -545,14 +545,11 @@ export function layerAhead(name: string, variant: string | number, x0: number, y
   return l.key === key ? l : null;
 }
 
-/**
- * Whether this drawing may make ahead what play will need: the attract show does, past its
- * first seconds, in its own frame only (not in the camera's picture drawn ahead with it).
- */
-export const ahead = { off: false };
-
+/** Whether the caller, which has something to make ahead, takes this frame's step; it must then make it. */
 export function makeAhead(t: number): boolean {
-  return !game.running && t > 2 && !ahead.off;
+  if (game.running || t <= 2 || ahead.off || ahead.t === t) return false;
+  ahead.t = t;
+  return true;
 }
 
 /** The pop-in of an element coming back: nothing at 0, an overshooting swell, plain from 0.999. */

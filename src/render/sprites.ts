@@ -90,9 +90,18 @@ export function makeSprite(key: SpriteKey, colour: string): void {
   sprites.set(key, { img, r, half: o });
 }
 
+/**
+ * What the attract show makes ahead for play, past its first seconds, takes one step a
+ * frame, whoever asks first: a step is a band of a layer, and two in a frame would make a
+ * long one. `off` while the camera's picture is drawn ahead, inside the show's own frame;
+ * `t` the frame whose step is taken.
+ */
+export const ahead = { off: false, t: -1 };
+
 /** The twelve sprites, in their order; an earlier boot's layers and glows belong to another surface kind. */
 export function makeSprites(): void {
   caches.clear();
+  ahead.t = -1;
   // Whatever was made from the old layers (merged tracks, pictures) is keyed by this, and made anew.
   stamps.boot++;
   tints.colours = [];

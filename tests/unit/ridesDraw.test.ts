@@ -13,9 +13,10 @@ import { caches, makeSprites, stamps } from '../../src/render/sprites';
 import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong } from '../../src/render/tiles';
 import { drawOverhead, overhead, registerOverhead } from '../../src/render/overhead';
 import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
-import { camPic, draw } from '../../src/render/frame';
+import { WARM_BANDS, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
-import { STATION_STEPS, drawCameraOverlay, drawCoasterStation, startRide } from '../../src/attractions/coaster';
+import { STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
+import { layerKey } from '../../src/render/primitives';
 import { recorder } from './recorder';
 import { drawBridge } from '../../src/attractions/drawbridge';
 
@@ -475,6 +476,38 @@ describe('light-cue walls through a ride', () => {
     let worst = 0;
     for (let i = 0; i < one.length; i++) worst = Math.max(worst, Math.abs(one[i] - two[i]));
     expect(worst).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('made ahead by the attract show', () => {
+  test('past its first seconds the show has made, a band a frame, what a shake or the camera needs apart', () => {
+    const { g } = phoneTarget();
+    const made: [number, number][] = [];
+    p.surfaceFactory = (w, h) => {
+      made.push([w, h]);
+      return createCanvas(w, h) as unknown as Surface;
+    };
+    makeSprites();
+    const big = () => made.filter(([w, h]) => w * h > 0.25 * 780 * 1688).length;
+    let most = 0;
+    for (let i = 0; i < 4 * 60; i++) {
+      const before = big();
+      draw(i / 60);
+      g.getImageData(0, 0, 1, 1);
+      if (i > 2 * 60) most = Math.max(most, big() - before);
+    }
+    // Past the first frames, never more than one large layer begun in a frame: each is painted over several.
+    expect(most).toBeLessThanOrEqual(1);
+    for (const name of ['floor', 'sky', 'inserts', 'wallsSoftMask', 'wallsBrightMask']) expect(caches.get(name)?.key, name).not.toMatch(/^\d+\//);
+    expect(camPic.warm).toBe(WARM_BANDS);
+    expect(looksReady.key).toBe(layerKey(0));
+    // The first shake of a game then only copies them.
+    startGame('billes');
+    game.balls = [];
+    game.shake = 0.5;
+    made.length = 0;
+    draw(4.1);
+    expect(big()).toBe(0);
   });
 });
 

@@ -46,10 +46,12 @@ export function escapeReason(b: Ball): string | null {
   const B = table.B;
   const { x, y } = b;
   if (y < 46 && Math.hypot(x - 50, y - 46) > 46) return 'outside the dome';
-  if (y >= 46 && y <= B + 4 && (x < 4 || x > 96)) return 'past an outer wall';
   // Lower than a ball can pass under a flipper's pivot lies the drain funnel: a ball
   // there came through the drain gap and is on its way out, whichever way it drifts.
   const funnel = y > B - 21;
+  // The left side wall ends where the left guide starts; below it, a ball beyond the wall's
+  // line is below the guide, which the funnel lets a draining ball drift under.
+  if (y >= 46 && ((x < 4 && y <= B - 62) || (x > 96 && y <= B + 4))) return 'past an outer wall';
   if (!funnel && x < 29 && y > B - 62 && y > lineY(x, 4, B - 62, 29, B - 27)) return 'below the left guide';
   if (!funnel && x > 71 && x < 88 && y > B - 46 && y > lineY(x, 88, B - 46, 71, B - 27)) return 'below the right guide';
   if (x >= 88 && x <= 96 && y > B - 3.5) return 'below the plunger stop';

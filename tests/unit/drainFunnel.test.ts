@@ -15,6 +15,11 @@ test.each([
   { x: 20, dy: -30, why: 'below the left guide' },
   { x: 28.5, dy: -26.5, why: 'below the left guide' },
   { x: 80, dy: -30, why: 'below the right guide' },
+  // Kicked sideways by the shield post below the flippers, and drifting out under the apron.
+  { x: 3.85, dy: 3.85, why: null },
+  { x: 3.5, dy: -30, why: 'below the left guide' },
+  { x: 3.5, dy: -70, why: 'past an outer wall' },
+  { x: 96.5, dy: 3, why: 'past an outer wall' },
 ])('a ball at ($x, B + $dy): $why', ({ x, dy, why }) => {
   const b = ballAt(x, table.B + dy, 0, 90);
   expect(escapeReason(b)).toBe(why);

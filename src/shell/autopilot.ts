@@ -143,7 +143,7 @@ export const pilot = makePilot();
 const MISS = 0.15;
 const MISS_MORE = 0.15;
 /** The chance of looking away from a ball that has just come to wait in the lane. */
-const IDLE = 0.12;
+const IDLE = 0.25;
 /** Nudges per second with a ball waiting on the plunger, and during the rest of play. */
 const NUDGE_WAITING = 2;
 const NUDGE_PLAY = 0.03;
@@ -514,11 +514,14 @@ export function pilotStep(dt: number): void {
     }
   }
 
-  // Now and then a player looks away and leaves a new ball waiting on the plunger.
+  // Now and then a player looks away and leaves a new ball waiting on the plunger. The
+  // chance is taken once the ball lies still on it: a ball the ball save sends back up the
+  // lane only passes through, and no one waits for it.
   const waiting = ballInLane();
-  if (waiting !== pilot.laneBall) {
-    pilot.laneBall = waiting;
-    pilot.idleT = waiting && rnd(0, 1) < IDLE ? rnd(9.5, 14) : 0;
+  const resting = waiting && Math.hypot(waiting.vx, waiting.vy) < 1 ? waiting : null;
+  if (resting !== pilot.laneBall && (resting || !waiting)) {
+    pilot.laneBall = resting;
+    pilot.idleT = resting && rnd(0, 1) < IDLE ? rnd(9.5, 14) : 0;
   }
   pilot.idleT = Math.max(0, pilot.idleT - dt);
 
@@ -539,7 +542,7 @@ export function pilotStep(dt: number): void {
       // Aimed at the bell, 0.69 s of charge, let go a little early or late.
       pilot.chargeT = 0.69 + rnd(-0.3, 0.3);
     }
-  } else if (waiting && !game.charging && pilot.idleT <= 0) {
+  } else if (waiting && waiting === pilot.laneBall && !game.charging && pilot.idleT <= 0) {
     if (rnd(0, 1) < 3 * dt) {
       hold('space', true);
       // Half the launches are soft plunges, the ones that can drop into the top lanes

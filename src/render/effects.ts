@@ -4,7 +4,10 @@ import { game } from '../core/state';
 import { TAU } from '../core/util';
 import { screen, X, Y } from '../core/geometry';
 import { cx } from './target';
-import { face } from './fonts';
+import { face, fonts } from './fonts';
+import { plat, type Surface } from '../platform/platform';
+import { popImages } from './sprites';
+import { stamp } from './primitives';
 
 /**
  * Each particle a disc in its colour, fading with its life. Discs of one colour at
@@ -42,19 +45,51 @@ export function drawParticles(_t: number): void {
   g.globalAlpha = 1;
 }
 
+/** Texts kept made; beyond, the oldest is let go. */
+const POP_KEEP = 48;
+
+/**
+ * A floating text's picture: drawn afresh each frame a text is dear to a browser, while
+ * each lives about a second. Its baseline lies 0.3 of the size below the picture's centre.
+ */
+function popImage(txt: string, c: string, size: number): Surface | null {
+  const { S, DPR } = screen;
+  const scale = `${S}|${DPR}|${fonts.gen}`;
+  if (popImages.scale !== scale) {
+    popImages.map.clear();
+    popImages.scale = scale;
+  }
+  const key = `${txt}|${c}|${size}`;
+  let img = popImages.map.get(key);
+  if (img) return img;
+  const font = face('display', 800, size);
+  const m = cx();
+  if (!m) return null;
+  m.font = font;
+  const w = Math.ceil((m.measureText(txt).width + 4) * DPR);
+  const h = Math.ceil(2 * size * DPR);
+  img = plat().createSurface(w, h);
+  const g = img.getContext('2d');
+  if (g) {
+    g.setTransform(DPR, 0, 0, DPR, w / 2, h / 2);
+    g.font = font;
+    g.textAlign = 'center';
+    g.textBaseline = 'alphabetic';
+    g.fillStyle = c;
+    g.fillText(txt, 0, 0.3 * size);
+  }
+  popImages.map.set(key, img);
+  if (popImages.map.size > POP_KEEP) popImages.map.delete(popImages.map.keys().next().value as string);
+  return img;
+}
+
 /** Floating texts: fully opaque for their first half second, then fading out. */
 export function drawTexts(_t: number): void {
-  const g = cx();
-  if (!g || game.texts.length === 0) return;
-  g.font = face('display', 800, Math.max(13, 4 * screen.S));
-  g.textAlign = 'center';
-  g.textBaseline = 'alphabetic';
+  if (!cx() || game.texts.length === 0) return;
+  const size = Math.max(13, 4 * screen.S);
   for (const tx of game.texts) {
-    g.globalAlpha = Math.max(0, Math.min(1, 2 * tx.life));
-    g.fillStyle = tx.c;
-    g.fillText(tx.txt, X(tx.x), Y(tx.y));
+    stamp(popImage(tx.txt, tx.c, size), X(tx.x), Y(tx.y) - 0.3 * size, 0, Math.max(0, Math.min(1, 2 * tx.life)));
   }
-  g.globalAlpha = 1;
 }
 
 /** The warm-white flash over the whole screen, in screen space. */

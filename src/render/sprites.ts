@@ -34,6 +34,12 @@ export const tints = { colours: [] as string[] };
  */
 export const stamps = { scale: '', map: new Map<string, Surface>(), boot: 0 };
 
+/**
+ * The floating texts' pictures, by text, colour and size, for the scale they were made at:
+ * kept apart from the stamps, since scores make new texts all game long.
+ */
+export const popImages = { scale: '', map: new Map<string, Surface>() };
+
 export function image(s: Surface): CanvasImageSource {
   return s as unknown as CanvasImageSource;
 }
@@ -102,6 +108,8 @@ export const ahead = { off: false, t: -1 };
 export function makeSprites(): void {
   caches.clear();
   ahead.t = -1;
+  popImages.map.clear();
+  popImages.scale = '';
   // Whatever was made from the old layers (merged tracks, pictures) is keyed by this, and made anew.
   stamps.boot++;
   tints.colours = [];

@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world } from './world';
 import { CLR, game, loop } from '../../src/core/state';
-import { table } from '../../src/core/geometry';
+import { screen, table, X, Y } from '../../src/core/geometry';
 import { popText, spark, updateFx } from '../../src/core/effects';
 import { drawFlash, drawParticles, drawTexts } from '../../src/render/effects';
 import { target } from '../../src/render/target';
+import { createCanvas } from '@napi-rs/canvas';
+import type { Surface } from '../../src/platform/platform';
 
 let p: VirtualPlatform;
 
@@ -88,16 +90,35 @@ describe('floating texts', () => {
   });
 
   test('a text made at y 50 is at 45 after 0.5 s and fully opaque, at half opacity after 0.75 s', () => {
+    p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+    const { W, H, DPR } = screen;
+    const main = createCanvas(Math.ceil(W * DPR), Math.ceil(H * DPR));
+    const g = main.getContext('2d');
+    target.ctx = g as unknown as CanvasRenderingContext2D;
+    /** The text's strongest pixel in a box around the point (50, y): its colour and opacity. */
+    const seen = (y: number) => {
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, main.width, main.height);
+      g.setTransform(DPR, 0, 0, DPR, 0, 0);
+      drawTexts(0);
+      const s = 4 * screen.S * DPR;
+      const x0 = Math.round(X(50) * DPR - 2 * s);
+      const y0 = Math.round(Y(y) * DPR - s);
+      const d = g.getImageData(x0, y0, Math.round(4 * s), Math.round(1.5 * s)).data;
+      let best = [0, 0, 0, 0];
+      for (let i = 0; i < d.length; i += 4) if (d[i + 3] > best[3]) best = [d[i], d[i + 1], d[i + 2], d[i + 3]];
+      return best;
+    };
     popText(50, 50, '+500', '#ff9a3d');
-    const rec = recordingContext();
-    target.ctx = rec.ctx;
     for (let i = 0; i < 30; i++) updateFx(1 / 60);
     expect(game.texts[0].y).toBeCloseTo(45, 9);
-    drawTexts(0);
+    expect(seen(45)).toEqual([0xff, 0x9a, 0x3d, 255]);
+    // Nothing of it where it started.
+    expect(seen(52)[3]).toBe(0);
     for (let i = 0; i < 15; i++) updateFx(1 / 60);
-    drawTexts(0);
-    expect(rec.fills.map((f) => f.alpha)).toEqual([expect.closeTo(1, 9), expect.closeTo(0.5, 9)]);
-    expect(rec.fills[0].style).toBe('#ff9a3d');
+    const half = seen(game.texts[0].y);
+    expect(half[3]).toBeGreaterThanOrEqual(126);
+    expect(half[3]).toBeLessThanOrEqual(129);
   });
 
   test('while paused a text made just before the pause takes 2.5 s of real time to go', () => {

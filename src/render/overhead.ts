@@ -7,7 +7,8 @@
 import { screen } from '../core/geometry';
 import { caches, image, type Layer } from './sprites';
 import { blit, layer, layerKey } from './primitives';
-import { blitPart, drawTiles, tileRect, tileRegion, tilesReady, type Rect } from './tiles';
+import { blitPart, drawTiles, tileRect, tileRectKnown, tileRegion, tilesReady, type Rect } from './tiles';
+import { game } from '../core/state';
 import { cx } from './target';
 
 /** One track: where its tiles lie, and its look of the moment. */
@@ -48,8 +49,8 @@ export function registerOverhead(slot: number, art: OverheadArt): void {
 
 /**
  * A merged piece's art box, in its own pixels: the union of its tracks' tiles' boxes.
- * A tile is read once for its look and serves every combination it is merged into,
- * where reading each merged piece back cost more than painting it.
+ * A tile is read once for its look, out of a game, and serves every combination it is
+ * merged into, where reading each merged piece back cost more than painting it.
  */
 function pieceRect(l: Layer, srcs: Layer[]): Rect | null {
   let x0 = Infinity;
@@ -57,7 +58,7 @@ function pieceRect(l: Layer, srcs: Layer[]): Rect | null {
   let x1 = -Infinity;
   let y1 = -Infinity;
   for (const s of srcs) {
-    const r = tileRect(s);
+    const r = game.running ? tileRectKnown(s) : tileRect(s);
     if (!r) continue;
     x0 = Math.min(x0, s.px - l.px + r[0]);
     y0 = Math.min(y0, s.py - l.py + r[1]);

@@ -192,6 +192,15 @@ export function tileRect(l: Layer): Rect | null {
   return a.r;
 }
 
+/**
+ * The tile's art box if already read, else its whole box: during a game no tile is read
+ * back, for a browser that paints on the graphics card stalls on every read.
+ */
+export function tileRectKnown(l: Layer): Rect | null {
+  const a = tileArt.get(l);
+  return a && a.key === l.key ? a.r : [0, 0, l.surf.width, l.surf.height];
+}
+
 /** The part r of layer l, at its place, pixel for pixel. */
 export function blitPart(g: CanvasRenderingContext2D, l: Layer, r: Rect): void {
   const D = screen.DPR;

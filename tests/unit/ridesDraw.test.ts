@@ -260,6 +260,28 @@ describe('tracks over the table, merged', () => {
     expect([...frame()]).toEqual([...merged]);
   });
 
+  test('during a game no tile is read back to merge it: its whole box is copied instead, the same picture', () => {
+    game.running = true;
+    const apart = frame();
+    const proto = Object.getPrototypeOf(createCanvas(1, 1).getContext('2d'));
+    const orig = proto.getImageData;
+    let reads = 0;
+    proto.getImageData = function (this: unknown, ...a: unknown[]) {
+      if (this !== main.getContext('2d')) reads++;
+      return orig.apply(this, a);
+    };
+    try {
+      frame();
+      const merged = frame();
+      expect(copies).toBe(2);
+      expect(reads).toBe(0);
+      expect([...merged]).toEqual([...apart]);
+    } finally {
+      proto.getImageData = orig;
+      game.running = false;
+    }
+  });
+
   test('a track that changes its look is drawn from its own tiles at once, and merged again a frame later', () => {
     frame();
     frame();

@@ -634,12 +634,16 @@ export function drawCameraOverlay(t: number): void {
   g.stroke();
   g.globalCompositeOperation = 'source-over';
   const v = vignette(W, H);
+  const bar = 0.085 * H * e;
   if (v) {
+    // Only between the letterbox bars: they cover the rest at once.
+    const D = screen.DPR;
+    const top = Math.max(0, Math.floor(bar * D) - v.py);
+    const bottom = Math.min(v.surf.height, Math.ceil((H - bar) * D) - v.py);
     g.globalAlpha = e;
-    blit(g, v);
+    if (bottom > top) g.drawImage(image(v.surf), 0, top, v.surf.width, bottom - top, v.px / D, (v.py + top) / D, v.surf.width / D, (bottom - top) / D);
     g.globalAlpha = 1;
   }
-  const bar = 0.085 * H * e;
   g.fillStyle = '#05030c';
   g.fillRect(0, 0, W, bar);
   g.fillRect(0, H - bar, W, bar);

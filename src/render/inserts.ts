@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { clamp } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import { face } from './fonts';
-import { cached, layerAhead, layerKey, makeAhead, prepared, roundRect, stamp } from './primitives';
+import { blitArt, findRuns, layer, layerAhead, layerKey, makeAhead, prepared, roundRect, runsKnown, stamp } from './primitives';
 import { caches } from './sprites';
 import { blur, cx } from './target';
 import { DART, fanAngle, fanPos } from './fan';
@@ -109,9 +109,17 @@ export function drawInserts(t: number, frenzy: boolean, under = false): void {
   if (!g) return;
   const { S } = screen;
   const B = table.B;
-  if (!under) cached('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
-  // On their own for a shake or the camera: made ahead, a band a frame, rather than then.
-  else if (caches.get('inserts')?.key !== layerKey(0) && makeAhead(t)) layerAhead('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
+  if (!under) {
+    const l = layer('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
+    if (l) blitArt(g, l);
+  } else {
+    // On their own for a shake or the camera: made ahead, a band a frame, rather than then,
+    // and where their lamps lie read once made.
+    const l = caches.get('inserts');
+    if (l?.key !== layerKey(0)) {
+      if (makeAhead(t)) layerAhead('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
+    } else if (!runsKnown(l) && makeAhead(t)) findRuns(l);
+  }
 
   for (let i = 0; i < INS.length; i++) {
     const look = fanLamp(i, t);

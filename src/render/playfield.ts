@@ -10,7 +10,7 @@ import { FAIR, paintDark } from './inserts';
 import { caches, image, tints, type Layer } from './sprites';
 import { plat } from '../platform/platform';
 import { face } from './fonts';
-import { blit, bulb, cached, duck, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, stamp } from './primitives';
+import { blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, runsKnown, stamp } from './primitives';
 import { blur, cx } from './target';
 
 /** The table outline: up the left side, over the dome, down the right side. */
@@ -348,10 +348,17 @@ function wallsLayer(): Layer | null {
   return layer('walls', 0, x0, y0, x1, y1, () => strokeWalls('rgba(255,214,160,0.6)', 1.6, 8));
 }
 
+/** The white mask of cue look i, if made for this screen: the walls' art lies where its art does. */
+function maskOf(i: number): Layer | undefined {
+  const m = caches.get(CUE[i].name + 'Mask');
+  return m && m.key === layerKey(0) ? m : undefined;
+}
+
 function plainWalls(): void {
   const g = cx();
   const l = wallsLayer();
-  if (g && l) blit(g, l);
+  // Stroked as the soft mask is, so they lie where it does.
+  if (g && l) blitArt(g, l, maskOf(0));
 }
 
 /**
@@ -368,8 +375,11 @@ export function drawWalls(t: number, under = false): void {
     // The masks take a long frame to make: the attract show makes them ahead, a band a frame,
     // rather than the first cue.
     const missing = CUE.findIndex((m) => caches.get(m.name + 'Mask')?.key !== layerKey(0));
+    const unread = missing >= 0 ? -1 : CUE.findIndex((_, i) => !runsKnown(maskOf(i) as Layer));
     if (missing >= 0) {
       if (makeAhead(t)) cueMask(missing, true);
+    } else if (unread >= 0) {
+      if (makeAhead(t)) findRuns(maskOf(unread) as Layer);
     } else groundAhead(t);
     return;
   }
@@ -390,17 +400,18 @@ export function drawWalls(t: number, under = false): void {
   // changes; while that holds still, as it does all through a ride, one layer of both is copied.
   // The joined layer is made whatever the sky's picture holds, for the picture to take it once whole.
   const both = soft && v >= 0.5 ? cueBoth(gi.c, cueStep(gi), soft, bright) : null;
+  // Each is copied where its mask holds art; the bright look's glow reaches past the soft one's.
   if (both && has === 'none') {
-    blit(g, both);
+    blitArt(g, both, maskOf(1));
     return;
   }
   if (soft && has !== 'soft') {
     g.globalAlpha = Math.min(1, 2 * (1 - v));
-    blit(g, soft);
+    blitArt(g, soft, maskOf(0));
   }
   if (bright && has !== 'bright') {
     g.globalAlpha = Math.min(1, 2 * v);
-    blit(g, bright);
+    blitArt(g, bright, maskOf(1));
   }
   g.globalAlpha = 1;
 }
@@ -444,7 +455,12 @@ function paintGarland(step: number): void {
 export function drawGarland(t: number): void {
   const phase = Math.floor(6 * t) % 4;
   const m = 16 / screen.S + 1;
-  cached(`garland${phase}`, 0, 2 - m, -2 - m, 98 + m, 50 + m, () => paintGarland(phase));
+  const l = layer(`garland${phase}`, 0, 2 - m, -2 - m, 98 + m, 50 + m, () => paintGarland(phase));
+  const g = cx();
+  if (!g || !l) return;
+  // The bulbs hang along the dome, a tenth of their layer: where they lie is read once, out of a game.
+  if (!runsKnown(l) && !game.running) findRuns(l);
+  blitArt(g, l);
 }
 
 export function drawFlashers(): void {

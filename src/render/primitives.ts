@@ -463,6 +463,78 @@ export function blit(g: CanvasRenderingContext2D, l: Layer): void {
   g.drawImage(image(l.surf), l.px / DPR, l.py / DPR, l.surf.width / DPR, l.surf.height / DPR);
 }
 
+/** Rows of a layer looked at together when finding where it holds art, and the columns they are cut in, device pixels. */
+const RUN_ROWS = 128;
+const RUN_COLS = 32;
+
+/** x, y, width and height of a part of a layer, in its device pixels. */
+type Run = [number, number, number, number];
+
+/** Where each layer holds art, for the key it was found for. */
+const layerRuns = new WeakMap<Layer, { key: string; runs: Run[] }>();
+
+/**
+ * Finds where a layer holds art, reading it back: its rows in bands of 128, each band cut
+ * into the stretches of 32-pixel columns that hold a pixel not quite transparent. A glow
+ * along a thin line leaves most of a large layer empty, and an empty pixel costs as much
+ * to copy as any other.
+ */
+export function findRuns(l: Layer): Run[] {
+  const known = layerRuns.get(l);
+  if (known && known.key === l.key) return known.runs;
+  const { width: w, height: h } = l.surf;
+  const d = l.surf.getContext('2d')?.getImageData(0, 0, w, h).data;
+  const runs: Run[] = [];
+  if (!d) runs.push([0, 0, w, h]);
+  else {
+    const nc = Math.ceil(w / RUN_COLS);
+    for (let y0 = 0; y0 < h; y0 += RUN_ROWS) {
+      const y1 = Math.min(h, y0 + RUN_ROWS);
+      const art = new Uint8Array(nc);
+      for (let c = 0; c < nc; c++) {
+        const x1 = Math.min(w, (c + 1) * RUN_COLS);
+        search: for (let y = y0; y < y1; y++) {
+          for (let x = c * RUN_COLS, i = (y * w + x) * 4 + 3; x < x1; x++, i += 4) {
+            if (d[i] !== 0) {
+              art[c] = 1;
+              break search;
+            }
+          }
+        }
+      }
+      for (let c = 0; c < nc; c++) {
+        if (!art[c]) continue;
+        let e = c;
+        while (e + 1 < nc && art[e + 1]) e++;
+        runs.push([c * RUN_COLS, y0, Math.min(w, (e + 1) * RUN_COLS) - c * RUN_COLS, y1 - y0]);
+        c = e;
+      }
+    }
+  }
+  layerRuns.set(l, { key: l.key, runs });
+  return runs;
+}
+
+/** Whether the runs of art of a layer are known for its key. */
+export function runsKnown(l: Layer): boolean {
+  return layerRuns.get(l)?.key === l.key;
+}
+
+/**
+ * Copies layer l only where `art` holds art: l itself, or a layer of the same place whose
+ * art covers l's, such as the mask a light cue's walls are dyed from. While that is not
+ * known, l is copied whole.
+ */
+export function blitArt(g: CanvasRenderingContext2D, l: Layer, art: Layer = l): void {
+  const a = layerRuns.get(art);
+  if (!a || a.key !== art.key || art.px !== l.px || art.py !== l.py || art.surf.width !== l.surf.width || art.surf.height !== l.surf.height) {
+    blit(g, l);
+    return;
+  }
+  const D = screen.DPR;
+  for (const [x, y, w, h] of a.runs) g.drawImage(image(l.surf), x, y, w, h, (l.px + x) / D, (l.py + y) / D, w / D, h / D);
+}
+
 /** What a layer was rendered for: its variant, the screen geometry, the table height, the boot and the fonts. */
 export function layerKey(variant: string | number): string {
   const { S, OX, OY, DPR } = screen;

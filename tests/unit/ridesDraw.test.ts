@@ -16,7 +16,7 @@ import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
 import { WARM_BANDS, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
 import { STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
-import { layerKey } from '../../src/render/primitives';
+import { blit, blitArt, findRuns, layer, layerKey, runsKnown } from '../../src/render/primitives';
 import { recorder } from './recorder';
 import { drawBridge } from '../../src/attractions/drawbridge';
 
@@ -501,6 +501,54 @@ describe('light-cue walls through a ride', () => {
   });
 });
 
+describe('layers copied where they hold art', () => {
+  test('a layer is copied in runs around its art: the same picture, far fewer pixels; another layer as the guide only where it lies the same', () => {
+    Object.assign(screen, { S: 3, OX: 0, OY: 0, DPR: 2 });
+    const main = createCanvas(600, 600);
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.ctx = g;
+    target.px = 2;
+    // Two glowing dots far apart, in a layer of 100 × 100 units.
+    const dots = () => {
+      const h = target.ctx as CanvasRenderingContext2D;
+      h.fillStyle = '#ff3b5c';
+      h.shadowColor = '#ff3b5c';
+      h.shadowBlur = 8;
+      for (const [x, y] of [[10, 10], [80, 70]]) {
+        h.beginPath();
+        h.arc(x * 3, y * 3, 6, 0, Math.PI * 2);
+        h.fill();
+      }
+    };
+    const l = layer('probe', 0, 0, 0, 100, 100, dots) as NonNullable<ReturnType<typeof layer>>;
+    const picture = (copy: () => void) => {
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, 600, 600);
+      g.setTransform(2, 0, 0, 2, 0, 0);
+      copy();
+      return [...main.getContext('2d').getImageData(0, 0, 600, 600).data];
+    };
+    const whole = picture(() => blit(g, l));
+    expect(runsKnown(l)).toBe(false);
+    const runs = findRuns(l);
+    expect(runsKnown(l)).toBe(true);
+    expect(picture(() => blitArt(g, l))).toEqual(whole);
+    const area = runs.reduce((a, r) => a + r[2] * r[3], 0);
+    expect(area).toBeLessThan(0.15 * l.surf.width * l.surf.height);
+    // A guide of another size says nothing of this layer: it is copied whole.
+    const other = layer('probe2', 0, 0, 0, 50, 50, dots) as NonNullable<ReturnType<typeof layer>>;
+    findRuns(other);
+    const sizes: number[] = [];
+    const orig = g.drawImage.bind(g);
+    g.drawImage = ((...a: unknown[]) => {
+      sizes.push(a.length);
+      return (orig as (...x: unknown[]) => void)(...a);
+    }) as typeof g.drawImage;
+    blitArt(g, l, other);
+    expect(sizes).toEqual([5]);
+  });
+});
+
 describe('made ahead by the attract show', () => {
   test('past its first seconds the show has made, a band a frame, what a shake or the camera needs apart', () => {
     const { g } = phoneTarget();
@@ -523,6 +571,7 @@ describe('made ahead by the attract show', () => {
     for (const name of ['floor', 'sky', 'inserts', 'wallsSoftMask', 'wallsBrightMask']) expect(caches.get(name)?.key, name).not.toMatch(/^\d+\//);
     expect(camPic.warm).toBe(WARM_BANDS);
     expect(looksReady.key).toBe(layerKey(0));
+    for (const name of ['inserts', 'wallsSoftMask', 'wallsBrightMask']) expect(runsKnown(caches.get(name)!), name).toBe(true);
     // The first shake of a game then only copies them.
     startGame('billes');
     game.balls = [];

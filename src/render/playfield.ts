@@ -140,7 +140,7 @@ export function drawSky(under: boolean, onScreen = true): void {
     // other changes nothing, and that one can be part of the picture.
     const which = Math.min(1, gi.v) >= 0.5 ? 'bright' : 'soft';
     const look = caches.get(`${CUE[which === 'bright' ? 1 : 0].name}:${gi.c}`);
-    const withLook = look && look.key === layerKey(0) ? baseWith(`base:${which}`, base, look, k) : null;
+    const withLook = look && look.key === layerKey(0) ? baseWith(`base:${which}`, base, look, k, maskOf(which === 'bright' ? 1 : 0)) : null;
     blitWhole(g, withLook ?? base);
     if (withLook) ground.walls = which;
     return;
@@ -178,17 +178,37 @@ export const ground: { walls: 'all' | 'bright' | 'soft' | 'none' } = { walls: 'n
  * is whole, and returned only when whole.
  */
 function baseCue(base: Layer, both: Layer, key: string): Layer | null {
-  return baseWith('baseCue', base, both, key);
+  return baseWith('baseCue', base, both, key, maskOf(1));
 }
 
-/** The sky's picture with a layer of the walls on it, made a band a frame as `banded` says. */
-function baseWith(name: string, base: Layer, walls: Layer, key: string): Layer | null {
+/** The parts of rows y0 to y1 of a layer where `art` (a layer of the same place) holds art, once that is known; else the whole rows. */
+function bandParts(art: Layer | undefined, y0: number, y1: number, w: number): [number, number, number, number][] {
+  if (!art || !runsKnown(art)) return [[0, y0, w, y1 - y0]];
+  const out: [number, number, number, number][] = [];
+  for (const [x, y, rw, rh] of findRuns(art)) {
+    const a = Math.max(y, y0);
+    const b = Math.min(y + rh, y1);
+    if (b > a) out.push([x, a, rw, b - a]);
+  }
+  return out;
+}
+
+/**
+ * The sky's picture with a layer of the walls on it, made a band a frame as `banded` says;
+ * the walls are copied where `art`, the mask they were dyed from, holds art.
+ */
+function baseWith(name: string, base: Layer, walls: Layer, key: string, art?: Layer): Layer | null {
   return banded(name, key, base, (g, y0, y1, w) => {
     g.drawImage(image(base.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
     g.beginPath();
     g.rect(0, y0, w, y1 - y0);
     g.clip();
-    g.drawImage(image(walls.surf), walls.px - base.px, walls.py - base.py);
+    const dx = walls.px - base.px;
+    const dy = walls.py - base.py;
+    const guide = art && art.px === walls.px && art.py === walls.py && art.surf.width === walls.surf.width && art.surf.height === walls.surf.height ? art : undefined;
+    for (const [x, y, rw, rh] of bandParts(guide, y0 - dy, y1 - dy, walls.surf.width)) {
+      g.drawImage(image(walls.surf), x, y, rw, rh, x + dx, y + dy, rw, rh);
+    }
   });
 }
 
@@ -305,14 +325,19 @@ function cueWalls(i: number, c: string): Layer | null {
   }
   const mask = cueMask(i);
   if (!mask) return null;
+  // Dyed only where the mask holds art: the rest of each band stays clear.
   return banded(`${CUE[i].name}:${c}`, layerKey(0), mask, (g, y0, y1, w) => {
-    g.beginPath();
-    g.rect(0, y0, w, y1 - y0);
-    g.clip();
-    g.drawImage(image(mask.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
-    g.globalCompositeOperation = 'source-in';
-    g.fillStyle = c;
-    g.fillRect(0, y0, w, y1 - y0);
+    for (const [x, y, rw, rh] of bandParts(mask, y0, y1, w)) {
+      g.save();
+      g.beginPath();
+      g.rect(x, y, rw, rh);
+      g.clip();
+      g.drawImage(image(mask.surf), x, y, rw, rh, x, y, rw, rh);
+      g.globalCompositeOperation = 'source-in';
+      g.fillStyle = c;
+      g.fillRect(x, y, rw, rh);
+      g.restore();
+    }
   });
 }
 

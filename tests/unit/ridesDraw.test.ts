@@ -408,6 +408,36 @@ describe('light-cue walls', () => {
   });
 });
 
+describe('light-cue walls dyed where their mask holds art', () => {
+  test('the dyed look and the sky\'s picture with it come out the same as when dyed whole', () => {
+    const { g } = phoneTarget();
+    game.gi = { c: '#4d8bff', v: 1 };
+    const bytes = (d: Uint8ClampedArray) => Buffer.from(d.buffer, d.byteOffset, d.byteLength);
+    /** Dyes the bright look and makes the sky's picture with it; the look's and the screen's pixels. */
+    const make = () => {
+      caches.delete('wallsBright:#4d8bff');
+      caches.delete('base:bright');
+      for (let i = 0; i < DYE_BANDS; i++) drawWalls(5);
+      const look = caches.get('wallsBright:#4d8bff') as NonNullable<ReturnType<typeof caches.get>>;
+      const lp = bytes((look.surf.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, look.surf.width, look.surf.height).data);
+      for (let i = 0; i < DYE_BANDS + 1; i++) {
+        g.setTransform(2, 0, 0, 2, 0, 0);
+        drawSky(true);
+        drawWalls(5, true);
+      }
+      return { lp, screen: bytes(g.getImageData(0, 0, 780, 1688).data), sky: caches.get('base:bright')?.key };
+    };
+    const whole = make();
+    const mask = caches.get('wallsBrightMask') as NonNullable<ReturnType<typeof caches.get>>;
+    expect(runsKnown(mask)).toBe(false);
+    findRuns(mask);
+    const runs = make();
+    expect(runs.sky).toBe(whole.sky);
+    expect(runs.lp.equals(whole.lp)).toBe(true);
+    expect(runs.screen.equals(whole.screen)).toBe(true);
+  }, 30000);
+});
+
 describe('light-cue walls through a ride', () => {
   test('all through a ride the picture of the sky takes the steady cue walls: one copy, the same picture as the sky and the walls', () => {
     const { main, g } = phoneTarget();

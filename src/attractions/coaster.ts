@@ -14,7 +14,7 @@ import { add, combo } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx, tone } from '../audio/sound';
 import { castleJackpot } from './drawbridge';
-import { blit, bulbRing, bulbs, dimLeds, layer, layerKey, leds, makeAhead, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
+import { aheadOpen, blit, bulbRing, bulbs, dimLeds, layer, layerKey, leds, makeAhead, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
 import { image } from '../render/sprites';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
 import { drawOverhead, registerOverhead } from '../render/overhead';
@@ -263,6 +263,7 @@ const LOOKS: [ArtKind, boolean][] = [
 export const looksReady = { key: '' };
 
 function prepareLooks(t: number): void {
+  if (!aheadOpen(t)) return;
   const done = layerKey(0);
   if (looksReady.key === done || !makeAhead(t)) return;
   for (const [kind, lit] of LOOKS) {

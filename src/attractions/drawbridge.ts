@@ -11,7 +11,7 @@ import { count } from '../core/stats';
 import { later } from '../platform/timers';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
-import { bulb, cached, layerKey, leds, makeAhead, prepared, rampArt, roundRect, spin, stamp } from '../render/primitives';
+import { aheadOpen, bulb, cached, layerKey, leds, makeAhead, prepared, rampArt, roundRect, spin, stamp } from '../render/primitives';
 import { drawOverhead, registerOverhead } from '../render/overhead';
 import { drawTiles, glowPad, prepareTile, tilesAlong, tilesDone } from '../render/tiles';
 import { image } from '../render/sprites';
@@ -187,7 +187,7 @@ export function drawCentralRamp(t: number): void {
   const tiles = litTiles(P);
   const lit = () => paintCentralRamp(P, true);
   // Its lit look is made during the attract show, so that the first ride costs no long frame.
-  if (tilesDone.get('ride:ramp2:1') !== layerKey(0) && makeAhead(t)) prepareTile('ride:ramp2:1', tiles, lit);
+  if (aheadOpen(t) && tilesDone.get('ride:ramp2:1') !== layerKey(0) && makeAhead(t)) prepareTile('ride:ramp2:1', tiles, lit);
   // Both looks come from prepared tiles; drawn afresh each frame the unlit rails cost too much.
   drawOverhead(2);
   for (const e of P.edges) leds(P, e, '#7dffc8', 'ramp2', t);

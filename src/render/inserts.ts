@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { clamp } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import { face } from './fonts';
-import { blitArt, findRuns, layer, layerAhead, layerKey, makeAhead, prepared, roundRect, runsKnown, stamp } from './primitives';
+import { aheadOpen, blitArt, findRuns, layer, layerAhead, layerKey, makeAhead, prepared, roundRect, runsKnown, stamp } from './primitives';
 import { caches } from './sprites';
 import { blur, cx } from './target';
 import { DART, fanAngle, fanPos } from './fan';
@@ -112,7 +112,7 @@ export function drawInserts(t: number, frenzy: boolean, under = false): void {
   if (!under) {
     const l = layer('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
     if (l) blitArt(g, l);
-  } else {
+  } else if (aheadOpen(t)) {
     // On their own for a shake or the camera: made ahead, a band a frame, rather than then,
     // and where their lamps lie read once made.
     const l = caches.get('inserts');

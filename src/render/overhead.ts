@@ -4,10 +4,9 @@
 // tracks are also kept merged, each tile once, made from the tracks' own tiles a few a
 // frame; until the merged set is whole each track is drawn from its own tiles.
 
-import { screen } from '../core/geometry';
-import { caches, image, type Layer } from './sprites';
-import { blit, layer, layerKey } from './primitives';
-import { blitPart, drawTiles, tileRect, tileRectKnown, tileRegion, tilesReady, type Rect } from './tiles';
+import { caches, type Layer } from './sprites';
+import { blit, blitPart, layer, layerKey } from './primitives';
+import { drawTiles, tileRect, tileRectKnown, tileRegion, tilesReady, type Rect } from './tiles';
 import { game } from '../core/state';
 import { cx } from './target';
 

@@ -8,9 +8,8 @@ import { TAU } from '../core/util';
 import { LANES, screen, table, X, Y } from '../core/geometry';
 import { FAIR, paintDark } from './inserts';
 import { caches, image, tints, type Layer } from './sprites';
-import { plat } from '../platform/platform';
 import { face } from './fonts';
-import { blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, runsKnown, stamp } from './primitives';
+import { aheadOpen, bandStep, blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, runsKnown, stamp } from './primitives';
 import { blur, cx } from './target';
 
 /** The table outline: up the left side, over the dome, down the right side. */
@@ -218,26 +217,7 @@ function baseWith(name: string, base: Layer, walls: Layer, key: string, art?: La
  * every band is done, for the key it was made for.
  */
 function banded(name: string, key: string, like: Layer, paintBand: (g: CanvasRenderingContext2D, y0: number, y1: number, w: number) => void): Layer | null {
-  let l = caches.get(name);
-  if (l && l.key === key) return l;
-  const { width: w, height: h } = like.surf;
-  let band = 0;
-  if (!l || l.surf.width !== w || l.surf.height !== h || !l.key.endsWith(`/${key}`)) {
-    l = { surf: l && l.surf.width === w && l.surf.height === h ? l.surf : plat().createSurface(w, h), key: `0/${key}`, px: like.px, py: like.py };
-    caches.set(name, l);
-  } else band = Number(l.key.split('/')[0]);
-  const g = l.surf.getContext('2d');
-  if (!g) return null;
-  const y0 = Math.floor((band * h) / DYE_BANDS);
-  const y1 = Math.floor(((band + 1) * h) / DYE_BANDS);
-  g.save();
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.clearRect(0, y0, w, y1 - y0);
-  paintBand(g, y0, y1, w);
-  g.restore();
-  g.getImageData(0, y0, 1, 1);
-  l.key = band + 1 >= DYE_BANDS ? key : `${band + 1}/${key}`;
-  return l.key === key ? l : null;
+  return bandStep(name, key, { px: like.px, py: like.py, w: like.surf.width, h: like.surf.height }, DYE_BANDS, paintBand);
 }
 
 /** The opacity step of the soft look under the bright one while the cue is at half strength or more, else -1. */
@@ -399,6 +379,7 @@ export function drawWalls(t: number, under = false): void {
     if (!under) plainWalls();
     // The masks take a long frame to make: the attract show makes them ahead, a band a frame,
     // rather than the first cue.
+    if (!aheadOpen(t)) return;
     const missing = CUE.findIndex((m) => caches.get(m.name + 'Mask')?.key !== layerKey(0));
     const unread = missing >= 0 ? -1 : CUE.findIndex((_, i) => !runsKnown(maskOf(i) as Layer));
     if (missing >= 0) {

@@ -531,8 +531,7 @@ export function blitArt(g: CanvasRenderingContext2D, l: Layer, art: Layer = l): 
     blit(g, l);
     return;
   }
-  const D = screen.DPR;
-  for (const [x, y, w, h] of a.runs) g.drawImage(image(l.surf), x, y, w, h, (l.px + x) / D, (l.py + y) / D, w / D, h / D);
+  for (const r of a.runs) blitPart(g, l, r);
 }
 
 /** What a layer was rendered for: its variant, the screen geometry, the table height, the boot and the fonts. */
@@ -544,15 +543,11 @@ export function layerKey(variant: string | number): string {
 /** The layer of `cached`, brought up to date but not drawn. */
 export function layer(name: string, variant: string | number, x0: number, y0: number, x1: number, y1: number, draw: () => void): Layer | null {
   if (!cx()) return null;
-  const { OX, OY, DPR } = screen;
+  const { DPR } = screen;
   const key = layerKey(variant);
   let l = caches.get(name);
   if (l && l.key === key) return l;
-  // The layer starts on a whole device pixel, so that it is copied without resampling.
-  const px = Math.floor(X(x0) * DPR);
-  const py = Math.floor(Y(y0) * DPR);
-  const w = Math.max(1, Math.ceil(X(x1) * DPR) - px);
-  const h = Math.max(1, Math.ceil(Y(y1) * DPR) - py);
+  const { px, py, w, h } = layerBox(x0, y0, x1, y1);
   if (!l) {
     l = { surf: plat().createSurface(w, h), key, px, py };
     caches.set(name, l);
@@ -578,48 +573,96 @@ export function layer(name: string, variant: string | number, x0: number, y0: nu
 }
 
 /**
- * The layer of `layer` made ahead of need, a band of its rows per call (painted at once:
- * reading a pixel does), so that no frame pays for a whole layer of glows; null until its
- * last band is painted. Asked for by `layer` before then, it is painted whole there.
+ * Where a layer over a region in table units lies, in device pixels: it starts on a whole
+ * device pixel, so that it is copied without resampling.
  */
-export function layerAhead(name: string, variant: string | number, x0: number, y0: number, x1: number, y1: number, draw: () => void, bands = 8): Layer | null {
-  if (!cx()) return null;
+function layerBox(x0: number, y0: number, x1: number, y1: number): { px: number; py: number; w: number; h: number } {
   const { DPR } = screen;
-  const key = layerKey(variant);
-  let l = caches.get(name);
-  if (l && l.key === key) return l;
   const px = Math.floor(X(x0) * DPR);
   const py = Math.floor(Y(y0) * DPR);
-  const w = Math.max(1, Math.ceil(X(x1) * DPR) - px);
-  const h = Math.max(1, Math.ceil(Y(y1) * DPR) - py);
+  return { px, py, w: Math.max(1, Math.ceil(X(x1) * DPR) - px), h: Math.max(1, Math.ceil(Y(y1) * DPR) - py) };
+}
+
+/**
+ * One more band of the layer `name` made for `key`, of the place and size `box`: its rows
+ * y0 to y1 (device pixels) cleared and painted by `paintBand`, and painted at once (reading
+ * a pixel does), so that no frame pays for a whole layer. The layer once its last band is
+ * done, else null.
+ */
+export function bandStep(
+  name: string,
+  key: string,
+  box: { px: number; py: number; w: number; h: number },
+  bands: number,
+  paintBand: (g: CanvasRenderingContext2D, y0: number, y1: number, w: number) => void,
+): Layer | null {
+  let l = caches.get(name);
+  if (l && l.key === key) return l;
+  const { px, py, w, h } = box;
   let band = 0;
   if (l && l.key.endsWith(`/${key}`) && l.surf.width === w && l.surf.height === h) band = Number(l.key.split('/')[0]);
   else {
-    l = { surf: plat().createSurface(w, h), key: `0/${key}`, px, py };
+    l = { surf: l && l.surf.width === w && l.surf.height === h ? l.surf : plat().createSurface(w, h), key: `0/${key}`, px, py };
     caches.set(name, l);
   }
   const g = l.surf.getContext('2d');
   if (!g) return null;
-  const r0 = Math.floor((band * h) / bands);
-  const r1 = Math.floor(((band + 1) * h) / bands);
+  const y0 = Math.floor((band * h) / bands);
+  const y1 = Math.floor(((band + 1) * h) / bands);
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.clearRect(0, y0, w, y1 - y0);
+  paintBand(g, y0, y1, w);
+  g.restore();
+  g.getImageData(0, y0, 1, 1);
+  l.key = band + 1 >= bands ? key : `${band + 1}/${key}`;
+  return l.key === key ? l : null;
+}
+
+/**
+ * The layer of `layer` made ahead of need, a band of its rows per call (`bandStep`), so
+ * that no frame pays for a whole layer of glows; null until its last band is painted.
+ * Asked for by `layer` before then, it is painted whole there.
+ */
+export function layerAhead(name: string, variant: string | number, x0: number, y0: number, x1: number, y1: number, draw: () => void, bands = 8): Layer | null {
+  if (!cx()) return null;
+  const box = layerBox(x0, y0, x1, y1);
+  return bandStep(name, layerKey(variant), box, bands, (g, r0, r1, w) => paintRows(g, r0, r1, w, box.px, box.py, draw));
+}
+
+/**
+ * Paints `draw`, in screen points as on the main surface, into the device-pixel rows y0 to
+ * y1 only of a surface whose pixel (0, 0) is the screen's device pixel (px, py).
+ */
+export function paintRows(g: CanvasRenderingContext2D, y0: number, y1: number, w: number, px: number, py: number, draw: () => void): void {
+  const { DPR } = screen;
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.beginPath();
-  g.rect(0, r0, w, r1 - r0);
+  g.rect(0, y0, w, y1 - y0);
   g.clip();
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
   g.setTransform(DPR, 0, 0, DPR, -px, -py);
   withTarget(g, DPR, draw);
   g.restore();
-  g.getImageData(0, r0, 1, 1);
-  l.key = band + 1 >= bands ? key : `${band + 1}/${key}`;
-  return l.key === key ? l : null;
+}
+
+/** The part r (x, y, width, height in its device pixels) of layer l, at its place, pixel for pixel. */
+export function blitPart(g: CanvasRenderingContext2D, l: Layer, r: [number, number, number, number]): void {
+  const D = screen.DPR;
+  const [x, y, w, h] = r;
+  g.drawImage(image(l.surf), x, y, w, h, (l.px + x) / D, (l.py + y) / D, w / D, h / D);
+}
+
+/** Whether this frame may still make something ahead: checked first, so that a frame of play looks nothing up. */
+export function aheadOpen(t: number): boolean {
+  return !game.running && t > 2 && !ahead.off && ahead.t !== t;
 }
 
 /** Whether the caller, which has something to make ahead, takes this frame's step; it must then make it. */
 export function makeAhead(t: number): boolean {
-  if (game.running || t <= 2 || ahead.off || ahead.t === t) return false;
+  if (!aheadOpen(t)) return false;
   ahead.t = t;
   return true;
 }

@@ -7,7 +7,7 @@ import type { Pt } from '../types';
 import { screen, X, Y } from '../core/geometry';
 import { plat, type Surface } from '../platform/platform';
 import { caches, image, type Layer } from './sprites';
-import { blit, layer, layerKey } from './primitives';
+import { blit, blitPart, layer, layerKey, paintRows } from './primitives';
 import { cx, withTarget } from './target';
 
 /** Side of a tile, table units. */
@@ -70,17 +70,9 @@ function paintBand(paint: () => void): void {
   const surf = sheet.surf;
   const g = surf?.getContext('2d');
   if (!surf || !g) return;
-  const { DPR } = screen;
   const y0 = Math.floor((sheet.bands * surf.height) / SHEET_BANDS);
   const y1 = Math.floor(((sheet.bands + 1) * surf.height) / SHEET_BANDS);
-  g.save();
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  g.beginPath();
-  g.rect(0, y0, surf.width, y1 - y0);
-  g.clip();
-  g.setTransform(DPR, 0, 0, DPR, -sheet.px, -sheet.py);
-  withTarget(g, DPR, paint);
-  g.restore();
+  paintRows(g, y0, y1, surf.width, sheet.px, sheet.py, paint);
   g.getImageData(0, y0, 1, 1);
   sheet.bands++;
 }
@@ -199,13 +191,6 @@ export function tileRect(l: Layer): Rect | null {
 export function tileRectKnown(l: Layer): Rect | null {
   const a = tileArt.get(l);
   return a && a.key === l.key ? a.r : [0, 0, l.surf.width, l.surf.height];
-}
-
-/** The part r of layer l, at its place, pixel for pixel. */
-export function blitPart(g: CanvasRenderingContext2D, l: Layer, r: Rect): void {
-  const D = screen.DPR;
-  const [x, y, w, h] = r;
-  g.drawImage(image(l.surf), x, y, w, h, (l.px + x) / D, (l.py + y) / D, w / D, h / D);
 }
 
 /** The layer key for which each art's tiles were last all made by `prepareTile`. */

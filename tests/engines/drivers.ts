@@ -90,8 +90,14 @@ export async function webkit(): Promise<Driver> {
   // sound server (PULSE_SERVER) comes from the environment.
   const home = await mkdtemp(join(tmpdir(), 'webkit-'));
   const proc: ChildProcess = spawn(ENGINES.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], {
-    stdio: ['ignore', 'ignore', process.env.WEBKIT_LOG ? 'inherit' : 'ignore'],
+    stdio: ['ignore', 'ignore', 'pipe'],
     env: { ...process.env, HOME: home },
+  });
+  // What the driver and the browser last said on stderr, kept to explain a lost page.
+  let said = '';
+  proc.stderr?.on('data', (chunk: Buffer) => {
+    if (process.env.WEBKIT_LOG) process.stderr.write(chunk);
+    said = (said + chunk.toString('utf8')).slice(-3000);
   });
   const root = `http://127.0.0.1:${port}`;
   const call = async (method: string, path: string, body?: unknown) => {
@@ -101,7 +107,10 @@ export async function webkit(): Promise<Driver> {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json = (await res.json()) as { value: any };
-    if (!res.ok) throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(json.value)}`);
+    if (!res.ok) {
+      const lost = /invalid session id/.test(JSON.stringify(json.value)) && said ? `\nWebKit's last words:\n${said}` : '';
+      throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(json.value)}${lost}`);
+    }
     return json.value;
   };
   let session = '';
@@ -110,7 +119,13 @@ export async function webkit(): Promise<Driver> {
       const v = await call('POST', '/session', {
         capabilities: {
           alwaysMatch: {
-            'webkitgtk:browserOptions': { binary: ENGINES.miniBrowser, args: ['--automation'] },
+            // Under a virtual display with no graphics card, WebKitGTK's accelerated 2D canvas
+            // runs on software GL and now and then takes the page's process down (seen here in
+            // 3 runs of 10; none in 20 without it). A player's machine has a real GPU behind it.
+            'webkitgtk:browserOptions': {
+              binary: ENGINES.miniBrowser,
+              args: ['--automation', '--enable-2d-canvas-acceleration=false'],
+            },
           },
         },
       });

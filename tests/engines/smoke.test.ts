@@ -11,8 +11,8 @@ import { RESULTS, serve } from '../browser/harness';
 import { firefox, missing, webkit, type Driver } from './drivers';
 
 // Runs before the game's own scripts, so that an error at boot is recorded too.
-// `quiet` stores the sound effects as switched off before the game reads its settings.
-const CATCH = `if (new URLSearchParams(location.search).has('quiet')) localStorage.setItem('flp_sound', 'false');
+// `quiet` stores the sound effects and the music as switched off before the game reads its settings.
+const CATCH = `if (new URLSearchParams(location.search).has('quiet')) { localStorage.setItem('flp_sound', 'false'); localStorage.setItem('flp_music', 'false'); }
 window.__errs = [];
 addEventListener('error', (e) => __errs.push('error: ' + (e.message || e.type)));
 addEventListener('unhandledrejection', (e) => __errs.push('rejection: ' + (e.reason && e.reason.message || e.reason)));
@@ -35,9 +35,9 @@ async function until(d: Driver, body: string, what: string, ms = 8000): Promise<
 const shown = (id: string) => `const e = document.getElementById(${JSON.stringify(id)});
   return !!e && !e.hidden && getComputedStyle(e).display !== 'none' && e.getBoundingClientRect().height > 0;`;
 
-// WebKitGTK's web audio output, on a machine with no sound card, now and then takes the
-// page's process down a moment after the first notes; there the game runs with its
-// sound effects off. Its music still plays, and the music file is decoded in both.
+// On a machine with no sound card WebKitGTK's sound output was seen to take the page's
+// process down too; there the game runs silent. The music file is still decoded in
+// both, by a context that opens no output.
 const ENGINES: [string, () => Promise<Driver>, string][] = [
   ['firefox', firefox, ''],
   ['webkit', webkit, '&quiet'],

@@ -654,6 +654,7 @@ export function drawCameraOverlay(t: number): void {
     g.font = face('display', 800, 26);
     const fit = (0.92 * W * 26) / Math.max(1, g.measureText(TITLE).width);
     const size = Math.min(26, 0.062 * W, fit);
+    // One line of text: as wide as the screen, only as tall as its glow.
     const title = prepared(`camTitle|${size.toFixed(2)}`, Math.max(W / 2, 9 * size) + 24, (p) => {
       p.font = face('display', 800, size);
       p.textAlign = 'center';
@@ -662,7 +663,7 @@ export function drawCameraOverlay(t: number): void {
       p.shadowColor = '#ff3b5c';
       p.shadowBlur = blur(16);
       p.fillText(TITLE, 0, 0);
-    });
+    }, 1, size + 24);
     stamp(title, W / 2, H - 0.42 * bar, 0, fa);
     g.globalAlpha = fa;
     const step = Math.floor(10 * t);

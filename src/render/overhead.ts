@@ -5,8 +5,8 @@
 // frame; until the merged set is whole each track is drawn from its own tiles.
 
 import { caches, type Layer } from './sprites';
-import { blit, blitPart, layer, layerKey } from './primitives';
-import { drawTiles, tileRect, tileRectKnown, tileRegion, tilesReady, type Rect } from './tiles';
+import { blit, blitPart, layer, layerKey, type Rect } from './primitives';
+import { drawTiles, tileRect, tileRectKnown, tileRegion, tilesReady } from './tiles';
 import { game } from '../core/state';
 import { cx } from './target';
 

@@ -19,11 +19,11 @@ function glowOff(g: CanvasRenderingContext2D): void {
 
 /**
  * A small image prepared once per key at the current scale: `paint` draws it in
- * screen points centred on (0, 0) within `half` points of the centre, glows
- * included. Drawing it again is one image copy instead of a blurred fill. A smooth
- * fade can be kept at a fraction `res` of the screen's resolution.
+ * screen points centred on (0, 0) within `half` points of the centre (`halfH` down,
+ * for a wide image), glows included. Drawing it again is one image copy instead of a
+ * blurred fill. A smooth fade can be kept at a fraction `res` of the screen's resolution.
  */
-export function prepared(key: string, half: number, paint: (g: CanvasRenderingContext2D) => void, res = 1): Surface | null {
+export function prepared(key: string, half: number, paint: (g: CanvasRenderingContext2D) => void, res = 1, halfH = half): Surface | null {
   const { S, DPR } = screen;
   const scale = `${S}|${DPR}|${fonts.gen}`;
   // A new scale makes every image stale; so many keys mean some caller keys by a changing size.
@@ -35,15 +35,70 @@ export function prepared(key: string, half: number, paint: (g: CanvasRenderingCo
   if (!img) {
     const d = DPR * res;
     const n = Math.max(1, Math.ceil(2 * half * d));
-    img = plat().createSurface(n, n);
+    const m = Math.max(1, Math.ceil(2 * halfH * d));
+    img = plat().createSurface(n, m);
     const g = img.getContext('2d');
     if (g) {
-      g.setTransform(d, 0, 0, d, n / 2, n / 2);
+      g.setTransform(d, 0, 0, d, n / 2, m / 2);
       withTarget(g, d, () => paint(g));
     }
+    // Read back only out of a game: a browser that paints on the graphics card stalls on a read.
+    if (!game.running) stampArt.set(img, padded(artBox(img), img));
     stamps.map.set(key, img);
   }
   return img;
+}
+
+/** x, y, width and height in device pixels. */
+export type Rect = [number, number, number, number];
+
+/** Where a surface's pixels are not all transparent (read back), or null when none are. */
+export function artBox(s: Surface): Rect | null {
+  const { width: w, height: h } = s;
+  const d = s.getContext('2d')?.getImageData(0, 0, w, h).data;
+  if (!d) return [0, 0, w, h];
+  let x0 = w;
+  let y0 = h;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < h; y++) {
+    const row = y * w * 4 + 3;
+    for (let x = 0; x < w; x++) {
+      if (d[row + x * 4] === 0) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      y1 = y;
+    }
+  }
+  return x1 < 0 ? null : [x0, y0, x1 - x0 + 1, y1 - y0 + 1];
+}
+
+/** Two clear pixels about the art, so that a turned or scaled copy samples the same edge. */
+function padded(r: Rect | null, s: Surface): Rect | null {
+  if (!r) return null;
+  const x0 = Math.max(0, r[0] - 2);
+  const y0 = Math.max(0, r[1] - 2);
+  return [x0, y0, Math.min(s.width, r[0] + r[2] + 2) - x0, Math.min(s.height, r[1] + r[3] + 2) - y0];
+}
+
+/**
+ * Each prepared image's art box, when it was made out of a game. Glows are prepared with
+ * room to spare, and copying the clear rest costs as much as copying art.
+ */
+const stampArt = new WeakMap<Surface, Rect | null>();
+
+/** Copies the art of a prepared image into the box (x, y, w, h) that the whole image would fill. */
+function put(g: CanvasRenderingContext2D, img: Surface, x: number, y: number, w: number, h: number): void {
+  const r = stampArt.get(img);
+  if (r === undefined) {
+    g.drawImage(image(img), x, y, w, h);
+    return;
+  }
+  if (r === null) return;
+  const kx = w / img.width;
+  const ky = h / img.height;
+  g.drawImage(image(img), r[0], r[1], r[2], r[3], x + r[0] * kx, y + r[1] * ky, r[2] * kx, r[3] * ky);
 }
 
 /** A prepared image centred on the screen point (x, y), turned by `angle` about it. */
@@ -58,12 +113,12 @@ export function stamp(img: Surface | null, x: number, y: number, angle = 0, alph
     // On a whole device pixel the copy needs no resampling, which is many times cheaper.
     const left = Math.round((x - w / 2) * DPR) / DPR;
     const top = Math.round((y - h / 2) * DPR) / DPR;
-    g.drawImage(image(img), left, top, w, h);
+    put(g, img, left, top, w, h);
   } else {
     g.save();
     g.translate(x, y);
     g.rotate(angle);
-    g.drawImage(image(img), -w / 2, -h / 2, w, h);
+    put(g, img, -w / 2, -h / 2, w, h);
     g.restore();
   }
   if (alpha < 1) g.globalAlpha = 1;
@@ -84,7 +139,7 @@ export function spin(img: Surface | null, x: number, y: number, angle: number, s
   g.translate(x, y);
   g.scale(sx, sy);
   g.rotate(angle);
-  g.drawImage(image(img), -w / 2, -h / 2, w, h);
+  put(g, img, -w / 2, -h / 2, w, h);
   g.restore();
 }
 
@@ -649,7 +704,7 @@ export function paintRows(g: CanvasRenderingContext2D, y0: number, y1: number, w
 }
 
 /** The part r (x, y, width, height in its device pixels) of layer l, at its place, pixel for pixel. */
-export function blitPart(g: CanvasRenderingContext2D, l: Layer, r: [number, number, number, number]): void {
+export function blitPart(g: CanvasRenderingContext2D, l: Layer, r: Rect): void {
   const D = screen.DPR;
   const [x, y, w, h] = r;
   g.drawImage(image(l.surf), x, y, w, h, (l.px + x) / D, (l.py + y) / D, w / D, h / D);

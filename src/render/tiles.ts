@@ -7,7 +7,7 @@ import type { Pt } from '../types';
 import { screen, X, Y } from '../core/geometry';
 import { plat, type Surface } from '../platform/platform';
 import { caches, image, type Layer } from './sprites';
-import { blit, blitPart, layer, layerKey, paintRows } from './primitives';
+import { artBox, blit, blitPart, layer, layerKey, paintRows, type Rect } from './primitives';
 import { cx, withTarget } from './target';
 
 /** Side of a tile, table units. */
@@ -147,33 +147,11 @@ export function tileLayers(name: string, tiles: [number, number][], paint: () =>
   return out;
 }
 
-/** x, y, width and height in device pixels. */
-export type Rect = [number, number, number, number];
-
 /**
  * Where a layer's pixels are not all transparent. The tracks are narrow and their tiles
  * square, so more than half of a tile is empty; copying only the rest is that much less.
  */
-function artRect(l: Layer): Rect | null {
-  const { width: w, height: h } = l.surf;
-  const d = l.surf.getContext('2d')?.getImageData(0, 0, w, h).data;
-  if (!d) return [0, 0, w, h];
-  let x0 = w;
-  let y0 = h;
-  let x1 = -1;
-  let y1 = -1;
-  for (let y = 0; y < h; y++) {
-    const row = y * w * 4 + 3;
-    for (let x = 0; x < w; x++) {
-      if (d[row + x * 4] === 0) continue;
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      y1 = y;
-    }
-  }
-  return x1 < 0 ? null : [x0, y0, x1 - x0 + 1, y1 - y0 + 1];
-}
+const artRect = (l: Layer): Rect | null => artBox(l.surf);
 
 /** Each track tile's art box, found once for the key it was made for. */
 const tileArt = new WeakMap<Layer, { key: string; r: Rect | null }>();

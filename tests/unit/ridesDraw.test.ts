@@ -16,7 +16,7 @@ import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
 import { WARM_BANDS, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
 import { STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
-import { blit, blitArt, findRuns, layer, layerKey, runsKnown } from '../../src/render/primitives';
+import { blit, blitArt, findRuns, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
 import { recorder } from './recorder';
 import { drawBridge } from '../../src/attractions/drawbridge';
 
@@ -576,6 +576,56 @@ describe('layers copied where they hold art', () => {
     }) as typeof g.drawImage;
     blitArt(g, l, other);
     expect(sizes).toEqual([5]);
+  });
+});
+
+describe('prepared images copied where they hold art', () => {
+  test('made out of a game, an image is copied only about its art, to the same pixels, turned too; made in a game, whole; an empty one not at all', () => {
+    const { main, g } = phoneTarget();
+    Object.assign(screen, { S: 4, OX: 0, OY: 0 });
+    // A small dot off centre in an image prepared with room for a wide glow.
+    const dot = (h: CanvasRenderingContext2D) => {
+      h.fillStyle = '#ffd25a';
+      h.beginPath();
+      h.arc(6, -4, 3, 0, Math.PI * 2);
+      h.fill();
+    };
+    const areas: number[] = [];
+    const orig = g.drawImage.bind(g);
+    g.drawImage = ((...a: unknown[]) => {
+      const n = a.length;
+      areas.push(n === 9 ? (a[3] as number) * (a[4] as number) : (a[0] as Surface).width * (a[0] as Surface).height);
+      return (orig as (...x: unknown[]) => void)(...a);
+    }) as typeof g.drawImage;
+    const picture = (img: Surface | null, angle: number) => {
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, 780, 1688);
+      g.setTransform(2, 0, 0, 2, 0, 0);
+      areas.length = 0;
+      stamp(img, 100.3, 200.7, angle);
+      return [...main.getContext('2d').getImageData(0, 0, 400, 600).data];
+    };
+    game.running = false;
+    const trimmed = prepared('probe dot', 40, dot);
+    game.running = true;
+    const full = prepared('probe dot in play', 40, dot);
+    expect(trimmed?.width).toBe(160);
+    for (const angle of [0, 0.3]) {
+      const whole = picture(full, angle);
+      expect(areas).toEqual([160 * 160]);
+      expect(picture(trimmed, angle)).toEqual(whole);
+      expect(areas).toHaveLength(1);
+      expect(areas[0]).toBeLessThan(0.05 * 160 * 160);
+    }
+    game.running = false;
+    picture(prepared('probe nothing', 40, () => undefined), 0);
+    expect(areas).toEqual([]);
+  });
+
+  test('a wide image is prepared only as tall as asked', () => {
+    phoneTarget();
+    const img = prepared('probe line', 100, () => undefined, 1, 20);
+    expect([img?.width, img?.height]).toEqual([400, 80]);
   });
 });
 

@@ -8,10 +8,10 @@ import { screen, X, Y } from '../core/geometry';
 import { cx, target, withTarget } from './target';
 import { plat, type Surface } from '../platform/platform';
 import { ahead, image } from './sprites';
-import { makeAhead } from './primitives';
+import { layerKey, makeAhead } from './primitives';
 import { drawArrows, drawInserts } from './inserts';
 import {
-  drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, outline,
+  drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, outline, skyLayer,
 } from './playfield';
 import { drawBumpers, drawFlippers, drawGoldenDuck, drawPlunger, drawPosts, drawShield } from './elements';
 import { drawBalls, drawLaunchHint, drawLightPools } from './balls';
@@ -40,8 +40,11 @@ export function draw(t: number): void {
   const still = game.shake <= 0 && zoom <= 0;
   // Still and untinted, the table's bottom layers come with the sky as one picture.
   const under = still && !frenzy;
+  // Zoomed in far enough, the camera's view is put together at half the pixel density
+  // (its sky included) and doubled onto the screen.
+  const low = lowDensity(zoom);
   plainScale(g); // 1
-  drawSky(under);
+  if (!low) drawSky(under);
   shake(g); // 2
   camera(g, t, zoom); // 3
   // Under the camera every prepared layer would be resampled onto the whole screen, one
@@ -80,8 +83,24 @@ export function draw(t: number): void {
   }
   if (pic) {
     withTarget(pic.ctx, pic.q, () => drawTable(t, frenzy, under));
-    zoomed(g, pic, zoom);
-  } else drawTable(t, frenzy, under);
+    if (!low || !zoomedLow(g, pic, zoom)) {
+      if (low) {
+        const m = g.getTransform();
+        plainScale(g);
+        drawSky(under);
+        g.setTransform(m);
+      }
+      zoomed(g, pic, zoom);
+    }
+  } else {
+    if (low) {
+      const m = g.getTransform();
+      plainScale(g);
+      drawSky(under);
+      g.setTransform(m);
+    }
+    drawTable(t, frenzy, under);
+  }
   plainScale(g); // 57
   drawCameraOverlay(t); // 58
   drawSlowTint(t); // 59
@@ -282,6 +301,67 @@ function cameraPicture(): { surf: Surface; ctx: CanvasRenderingContext2D; q: num
   c.setTransform(q, 0, 0, q, -px, -py);
   Object.assign(camPic.at, { x: px / q, y: py / q, w: surf.width / q, h: surf.height / q, q });
   return { surf, ctx: c, q };
+}
+
+/**
+ * Whether the camera's view is put together at half the screen's pixel density. A zoomed
+ * and turned copy is resampled at every pixel of the screen, the costliest copy of any
+ * frame; from a zoom of 1.75 the picture holds less detail than that half density shows.
+ */
+function lowDensity(e: number): boolean {
+  return screen.DPR >= 1.75 && 1 + 1.15 * e >= 1.75;
+}
+
+/** The camera's view at half density, with its own copy of the bare sky, made once per screen size. */
+export const camLow: { surf: Surface | null; sky: Surface | null; key: string } = { surf: null, sky: null, key: '' };
+
+/**
+ * The sky and the zoomed picture at half density on their own surface, then doubled pixel
+ * for pixel onto the whole screen. False when a surface cannot be had.
+ */
+function zoomedLow(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: number): boolean {
+  const { W, H, DPR } = screen;
+  const q = DPR / 2;
+  const w = Math.ceil(W * q);
+  const h = Math.ceil(H * q);
+  const key = `${w}x${h}|${layerKey(0)}`;
+  if (camLow.key !== key || !camLow.surf || !camLow.sky) {
+    const sky = skyLayer();
+    const s = plat().createSurface(w, h);
+    const k = plat().createSurface(w, h);
+    const kc = k.getContext('2d');
+    if (!sky || !kc) return false;
+    kc.drawImage(image(sky.surf), 0, 0, sky.surf.width / 2, sky.surf.height / 2);
+    Object.assign(camLow, { surf: s, sky: k, key });
+  }
+  const c = camLow.surf?.getContext('2d');
+  if (!c || !camLow.surf || !camLow.sky) return false;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.globalAlpha = 1;
+  c.globalCompositeOperation = 'copy';
+  c.drawImage(image(camLow.sky), 0, 0);
+  c.globalCompositeOperation = 'source-over';
+  const a = camPic.at;
+  const bar = Math.max(0, 0.085 * H * e - 1);
+  c.save();
+  if (bar > 0) {
+    c.setTransform(q, 0, 0, q, 0, 0);
+    c.beginPath();
+    c.rect(0, bar, W, H - 2 * bar);
+    c.clip();
+  }
+  const m = g.getTransform();
+  c.setTransform(m.a / 2, m.b / 2, m.c / 2, m.d / 2, m.e / 2, m.f / 2);
+  c.drawImage(image(pic.surf), a.x, a.y, a.w, a.h);
+  c.restore();
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  // The view is opaque all over: laid over the screen it replaces every pixel, and a plain
+  // copy is cheaper than replacing them.
+  g.imageSmoothingEnabled = false;
+  g.drawImage(image(camLow.surf), 0, 0, 2 * w, 2 * h);
+  g.restore();
+  return true;
 }
 
 /**

@@ -100,6 +100,12 @@ function paintSky(): void {
  * light cue, the plain walls lie still on it too: all come from one image, and the
  * steps that would draw them leave them out.
  */
+/** The bare night sky over the whole screen, a layer of its own. */
+export function skyLayer(): Layer | null {
+  const { W, H, S, OX, OY } = screen;
+  return layer('sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paintSky);
+}
+
 export function drawSky(under: boolean, onScreen = true): void {
   const { W, H, S, OX, OY } = screen;
   const x0 = -OX / S;
@@ -107,7 +113,7 @@ export function drawSky(under: boolean, onScreen = true): void {
   const x1 = (W - OX) / S;
   const y1 = (H - OY) / S;
   if (!under) {
-    const sky = layer('sky', `${W}x${H}`, x0, y0, x1, y1, paintSky);
+    const sky = skyLayer();
     const h = cx();
     // Only on the screen does the sky cover every pixel of the target.
     if (sky && h) (onScreen ? blitWhole : blit)(h, sky);

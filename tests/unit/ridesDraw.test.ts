@@ -13,7 +13,7 @@ import { caches, makeSprites, stamps } from '../../src/render/sprites';
 import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong } from '../../src/render/tiles';
 import { drawOverhead, overhead, registerOverhead } from '../../src/render/overhead';
 import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
-import { WARM_BANDS, camPic, draw } from '../../src/render/frame';
+import { WARM_BANDS, camLow, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
 import { STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
 import { blit, blitArt, findRuns, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
@@ -701,6 +701,54 @@ describe('camera', () => {
     // The floor layer went into the picture, not onto the screen.
     expect(caches.get('floor')).toBeDefined();
     expect(calls.filter((c) => c.img === caches.get('floor')?.surf)).toEqual([]);
+  });
+});
+
+describe('camera at half density', () => {
+  test.each([
+    // Zoomed in past 1.75 on a dense screen: the view is put together at half density and doubled.
+    { dpr: 2, k: 1, low: true },
+    // Barely zoomed, the picture holds more detail than half density shows: copied straight.
+    { dpr: 2, k: 0.3, low: false },
+    // A screen of one pixel per point has no density to spare.
+    { dpr: 1, k: 1, low: false },
+  ])('at pixel ratio $dpr and camera strength $k the view is halved: $low', ({ dpr, k, low }) => {
+    Object.assign(screen, { DPR: dpr });
+    makeSprites();
+    startGame('billes');
+    const b = newBall(26, 108);
+    game.balls = [b];
+    startRide(b, table.MEGA, 'mega');
+    const main = createCanvas(390 * dpr, 844 * dpr);
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    Object.assign(screen, { DPR: dpr });
+    target.ctx = g;
+    target.px = dpr;
+    const calls: { img: unknown; args: unknown[]; smooth: boolean }[] = [];
+    const orig = g.drawImage.bind(g);
+    g.drawImage = ((...a: unknown[]) => {
+      calls.push({ img: a[0], args: a.slice(1), smooth: g.imageSmoothingEnabled });
+      return (orig as (...x: unknown[]) => void)(...a);
+    }) as typeof g.drawImage;
+    CAM.k = k;
+    draw(3);
+    const pic = calls.filter((c) => c.img === camPic.surf);
+    const half = calls.filter((c) => c.img === camLow.surf);
+    expect([pic.length, half.length]).toEqual(low ? [0, 1] : [1, 0]);
+    // Nothing else covers the whole screen under the view: the sky went into it.
+    expect(calls.filter((c) => c.img === caches.get('sky')?.surf)).toHaveLength(low ? 0 : 1);
+    if (!low) return;
+    const lw = camLow.surf?.width ?? 0;
+    const lh = camLow.surf?.height ?? 0;
+    expect([lw, lh]).toEqual([390, 844]);
+    expect(half[0].args).toEqual([0, 0, 2 * lw, 2 * lh]);
+    expect(half[0].smooth).toBe(false);
+    // Pixel for pixel: each point of the view is a block of two by two on the screen.
+    const src = (camLow.surf as unknown as ReturnType<typeof createCanvas>).getContext('2d').getImageData(180, 400, 20, 20).data;
+    const dst = main.getContext('2d').getImageData(360, 800, 40, 40).data;
+    for (let y = 0; y < 40; y++)
+      for (let x = 0; x < 40; x++)
+        for (let ch = 0; ch < 4; ch++) expect(dst[(y * 40 + x) * 4 + ch]).toBe(src[((y >> 1) * 20 + (x >> 1)) * 4 + ch]);
   });
 });
 

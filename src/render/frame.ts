@@ -82,7 +82,7 @@ export function draw(t: number): void {
     }
   }
   if (pic) {
-    withTarget(pic.ctx, pic.q, () => drawTable(t, frenzy, under));
+    withTarget(pic.ctx, pic.q, () => drawTable(t, frenzy, under), camPic.view);
     if (!low || !zoomedLow(g, pic, zoom)) {
       if (low) {
         const m = g.getTransform();

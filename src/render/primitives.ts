@@ -10,7 +10,7 @@ import { screen, table, X, Y } from '../core/geometry';
 import type { Surface } from '../platform/platform';
 import { ahead, caches, image, sprites, stamps, type Layer, type SpriteKey } from './sprites';
 import { fonts } from './fonts';
-import { blur, cx, withTarget } from './target';
+import { blur, cx, unseen, withTarget } from './target';
 
 function glowOff(g: CanvasRenderingContext2D): void {
   g.shadowBlur = 0;
@@ -113,7 +113,7 @@ export function stamp(img: Surface | null, x: number, y: number, angle = 0, alph
     // On a whole device pixel the copy needs no resampling, which is many times cheaper.
     const left = Math.round((x - w / 2) * DPR) / DPR;
     const top = Math.round((y - h / 2) * DPR) / DPR;
-    put(g, img, left, top, w, h);
+    if (!unseen(g, left, top, w, h)) put(g, img, left, top, w, h);
   } else {
     g.save();
     g.translate(x, y);
@@ -707,6 +707,7 @@ export function paintRows(g: CanvasRenderingContext2D, y0: number, y1: number, w
 export function blitPart(g: CanvasRenderingContext2D, l: Layer, r: Rect): void {
   const D = screen.DPR;
   const [x, y, w, h] = r;
+  if (unseen(g, (l.px + x) / D, (l.py + y) / D, w / D, h / D)) return;
   g.drawImage(image(l.surf), x, y, w, h, (l.px + x) / D, (l.py + y) / D, w / D, h / D);
 }
 

@@ -8,7 +8,7 @@ import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world } from './world';
 import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table } from '../../src/core/geometry';
-import { target } from '../../src/render/target';
+import { cx, target, withTarget } from '../../src/render/target';
 import { caches, makeSprites, stamps } from '../../src/render/sprites';
 import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong } from '../../src/render/tiles';
 import { drawOverhead, overhead, registerOverhead } from '../../src/render/overhead';
@@ -16,7 +16,7 @@ import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
 import { WARM_BANDS, camLow, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
 import { STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
-import { blit, blitArt, findRuns, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
+import { blit, blitArt, blitPart, findRuns, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
 import { recorder } from './recorder';
 import { drawBridge } from '../../src/attractions/drawbridge';
 
@@ -749,6 +749,29 @@ describe('camera at half density', () => {
     for (let y = 0; y < 40; y++)
       for (let x = 0; x < 40; x++)
         for (let ch = 0; ch < 4; ch++) expect(dst[(y * 40 + x) * 4 + ch]).toBe(src[((y >> 1) * 20 + (x >> 1)) * 4 + ch]);
+  });
+});
+
+describe('a target that shows part of the drawing', () => {
+  test('skips the copies wholly outside that part, keeps those touching it, and skips nothing without a part or onto another surface', () => {
+    const { g } = phoneTarget();
+    Object.assign(screen, { S: 4, OX: 0, OY: 0 });
+    const img = prepared('probe spot', 5, (h) => h.fillRect(-2, -2, 4, 4));
+    const calls = copiesOn(g);
+    const view = { x0: 0, y0: 0, x1: 100, y1: 100 };
+    // Centred at 104 the 10-point image still reaches 99: it touches the part shown.
+    withTarget(g, 2, () => [[10, 10], [300, 300], [104, 50], [50, -20]].forEach(([x, y]) => stamp(img, x, y)), view);
+    expect(calls).toHaveLength(2);
+    withTarget(g, 2, () => stamp(img, 300, 300));
+    expect(calls).toHaveLength(3);
+    const other = createCanvas(50, 50).getContext('2d') as unknown as CanvasRenderingContext2D;
+    const l = layer('probe part', 0, 200, 200, 210, 210, () => cx()?.fillRect(0, 0, 4000, 4000)) as NonNullable<ReturnType<typeof layer>>;
+    const onOther = copiesOn(other);
+    withTarget(g, 2, () => {
+      blitPart(g, l, [0, 0, 8, 8]);
+      blitPart(other, l, [0, 0, 8, 8]);
+    }, view);
+    expect([calls.length, onOther.length]).toEqual([3, 1]);
   });
 });
 

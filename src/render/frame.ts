@@ -84,21 +84,11 @@ export function draw(t: number): void {
   if (pic) {
     withTarget(pic.ctx, pic.q, () => drawTable(t, frenzy, under), camPic.view);
     if (!low || !zoomedLow(g, pic, zoom)) {
-      if (low) {
-        const m = g.getTransform();
-        plainScale(g);
-        drawSky(under);
-        g.setTransform(m);
-      }
+      if (low) skyBehind(g, under);
       zoomed(g, pic, zoom);
     }
   } else {
-    if (low) {
-      const m = g.getTransform();
-      plainScale(g);
-      drawSky(under);
-      g.setTransform(m);
-    }
+    if (low) skyBehind(g, under);
     drawTable(t, frenzy, under);
   }
   plainScale(g); // 57
@@ -164,6 +154,16 @@ function drawTable(t: number, frenzy: boolean, under: boolean): void {
   drawLaunchHint(t); // 54
   drawStormTint(t); // 55
   drawFrenzyBanner(t); // 56
+}
+
+/** The sky left out for a half-density view that could not be had, under the shake and camera set since. */
+function skyBehind(g: CanvasRenderingContext2D, under: boolean): void {
+  const m = g.getTransform();
+  const px = target.px;
+  plainScale(g);
+  drawSky(under);
+  g.setTransform(m);
+  target.px = px;
 }
 
 /** Drawing in screen points, with nothing else applied. */

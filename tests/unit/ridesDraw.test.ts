@@ -752,6 +752,27 @@ describe('camera at half density', () => {
   });
 });
 
+describe('camera at half density, refused', () => {
+  test('without a surface for the half-density view, the sky and the picture go straight onto the screen', () => {
+    Object.assign(screen, { DPR: 2 });
+    // The view's surfaces, and only they, are the size of the screen in points.
+    p.surfaceFactory = (w, h) =>
+      w === 390 && h === 844 ? ({ width: w, height: h, getContext: () => null } as unknown as Surface) : (createCanvas(w, h) as unknown as Surface);
+    makeSprites();
+    startGame('billes');
+    const b = newBall(26, 108);
+    game.balls = [b];
+    startRide(b, table.MEGA, 'mega');
+    const { g } = phoneTarget();
+    const calls = copiesOn(g);
+    CAM.k = 1;
+    draw(3);
+    expect(calls.filter((c) => c === camPic.surf)).toHaveLength(1);
+    expect(calls.filter((c) => c === caches.get('sky')?.surf)).toHaveLength(1);
+    expect(calls.indexOf(caches.get('sky')?.surf)).toBeLessThan(calls.indexOf(camPic.surf));
+  });
+});
+
 describe('a target that shows part of the drawing', () => {
   test('skips the copies wholly outside that part, keeps those touching it, and skips nothing without a part or onto another surface', () => {
     const { g } = phoneTarget();

@@ -325,14 +325,16 @@ function zoomedLow(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: numbe
   const w = Math.ceil(W * q);
   const h = Math.ceil(H * q);
   const key = `${w}x${h}|${layerKey(0)}`;
-  if (camLow.key !== key || !camLow.surf || !camLow.sky) {
+  // Made once per size, refused or not: a refusal is not asked again every frame.
+  if (camLow.key !== key) {
+    Object.assign(camLow, { surf: null, sky: null, key });
     const sky = skyLayer();
-    const s = plat().createSurface(w, h);
     const k = plat().createSurface(w, h);
     const kc = k.getContext('2d');
-    if (!sky || !kc) return false;
-    kc.drawImage(image(sky.surf), 0, 0, sky.surf.width / 2, sky.surf.height / 2);
-    Object.assign(camLow, { surf: s, sky: k, key });
+    if (sky && kc) {
+      kc.drawImage(image(sky.surf), 0, 0, sky.surf.width / 2, sky.surf.height / 2);
+      Object.assign(camLow, { surf: plat().createSurface(w, h), sky: k });
+    }
   }
   const c = camLow.surf?.getContext('2d');
   if (!c || !camLow.surf || !camLow.sky) return false;
@@ -342,14 +344,8 @@ function zoomedLow(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: numbe
   c.drawImage(image(camLow.sky), 0, 0);
   c.globalCompositeOperation = 'source-over';
   const a = camPic.at;
-  const bar = Math.max(0, 0.085 * H * e - 1);
   c.save();
-  if (bar > 0) {
-    c.setTransform(q, 0, 0, q, 0, 0);
-    c.beginPath();
-    c.rect(0, bar, W, H - 2 * bar);
-    c.clip();
-  }
+  betweenBars(c, q, e);
   const m = g.getTransform();
   c.setTransform(m.a / 2, m.b / 2, m.c / 2, m.d / 2, m.e / 2, m.f / 2);
   c.drawImage(image(pic.surf), a.x, a.y, a.w, a.h);
@@ -369,18 +365,26 @@ function zoomedLow(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: numbe
  * overlay it would only be covered: the copy stops a pixel inside them.
  */
 function zoomed(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: number): void {
-  const { W, H, DPR } = screen;
   const a = camPic.at;
-  const bar = Math.max(0, 0.085 * H * e - 1);
   g.save();
-  if (bar > 0) {
-    const m = g.getTransform();
-    g.setTransform(DPR, 0, 0, DPR, 0, 0);
-    g.beginPath();
-    g.rect(0, bar, W, H - 2 * bar);
-    g.clip();
-    g.setTransform(m);
-  }
+  const m = g.getTransform();
+  betweenBars(g, screen.DPR, e);
+  g.setTransform(m);
   g.drawImage(image(pic.surf), a.x, a.y, a.w, a.h);
   g.restore();
+}
+
+/**
+ * Clips c, drawn at k device pixels per point, to the screen between the camera overlay's
+ * letterbox bars, less a pixel each so that the bars still cover the edge. Leaves the
+ * plain scale k set.
+ */
+function betweenBars(c: CanvasRenderingContext2D, k: number, e: number): void {
+  const { W, H } = screen;
+  const bar = Math.max(0, 0.085 * H * e - 1);
+  c.setTransform(k, 0, 0, k, 0, 0);
+  if (bar <= 0) return;
+  c.beginPath();
+  c.rect(0, bar, W, H - 2 * bar);
+  c.clip();
 }

@@ -93,6 +93,12 @@ function paintSky(): void {
   g.fillRect(0, 0, W, H);
 }
 
+/** The bare night sky over the whole screen, a layer of its own. */
+export function skyLayer(): Layer | null {
+  const { W, H, S, OX, OY } = screen;
+  return layer('sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paintSky);
+}
+
 /**
  * The night sky over the whole screen, in plain screen space: a gradient made once
  * per screen size. While neither the shake nor the camera moves the table and no
@@ -100,12 +106,6 @@ function paintSky(): void {
  * light cue, the plain walls lie still on it too: all come from one image, and the
  * steps that would draw them leave them out.
  */
-/** The bare night sky over the whole screen, a layer of its own. */
-export function skyLayer(): Layer | null {
-  const { W, H, S, OX, OY } = screen;
-  return layer('sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paintSky);
-}
-
 export function drawSky(under: boolean, onScreen = true): void {
   const { W, H, S, OX, OY } = screen;
   const x0 = -OX / S;

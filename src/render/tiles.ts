@@ -148,17 +148,15 @@ export function tileLayers(name: string, tiles: [number, number][], paint: () =>
 }
 
 /**
- * Where a layer's pixels are not all transparent. The tracks are narrow and their tiles
- * square, so more than half of a tile is empty; copying only the rest is that much less.
+ * Each track tile's art box, found once for the key it was made for. The tracks are narrow
+ * and their tiles square, so more than half of a tile is empty; copying only the rest is
+ * that much less.
  */
-const artRect = (l: Layer): Rect | null => artBox(l.surf);
-
-/** Each track tile's art box, found once for the key it was made for. */
 const tileArt = new WeakMap<Layer, { key: string; r: Rect | null }>();
 
 export function tileRect(l: Layer): Rect | null {
   let a = tileArt.get(l);
-  if (!a || a.key !== l.key) tileArt.set(l, (a = { key: l.key, r: artRect(l) }));
+  if (!a || a.key !== l.key) tileArt.set(l, (a = { key: l.key, r: artBox(l.surf) }));
   return a.r;
 }
 

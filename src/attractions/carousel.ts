@@ -12,7 +12,7 @@ import { showToast } from '../core/seam';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { cx, blur } from '../render/target';
-import { bolt, bulb, growAround, prepared, softShadow, stamp } from '../render/primitives';
+import { bolt, bulbsAt, growAround, prepared, softShadow, stamp, turningRing } from '../render/primitives';
 import { image } from '../render/sprites';
 import { outline } from '../render/playfield';
 import { face } from '../render/fonts';
@@ -276,13 +276,10 @@ export function drawCarousel(t: number): void {
     softShadow(X(d.x + 1.2), Y(d.y + 1.8), 1.12 * r * S, 1.12 * r * S, 0.45);
     // The platform, the horses and the canopy turn together: one image, prepared turned.
     stamp(turnedBody(r * S, d.ang), x, y);
+    // The bulbs turn the other way at half speed, alternate ones lit and swapping seven times a second.
     const lit = d.glow > 0.1;
     const swap = Math.floor(7 * t) % 2;
-    for (let i = 0; i < 16; i++) {
-      const a = -d.ang / 2 + (i * TAU) / 16;
-      const on = lit || i % 2 === swap;
-      bulb(d.x + 1.18 * r * Math.cos(a), d.y + 1.18 * r * Math.sin(a), 0.36, lit ? '#ffffff' : '#ffd25a', on);
-    }
+    stamp(turningRing(16, 1.18 * r * S, 0.36 * S, lit ? '#ffffff' : '#ffd25a', lit, -d.ang / 2 + (lit ? 0 : swap) * (TAU / 16)), x, y);
     stamp(hub(), x, y);
     if (d.glow > 0.05) {
       const R = 1.6 * r * S;
@@ -461,11 +458,15 @@ export function drawCarouselBulbs(_t: number): void {
   const d = table.disc;
   if (!d || !(CLR.disc > 0)) return;
   const storm = game.stormT > 0;
-  for (let i = 0; i < PASSES; i++) {
-    const a = -Math.PI / 2 + (i * TAU) / PASSES;
-    const R = d.r + 3.2;
-    bulb(d.x + R * Math.cos(a), d.y + R * Math.sin(a), 0.5, '#4d8bff', storm || game.discCharge > i);
-  }
+  // One image per charge, the bulbs from the top going round.
+  const n = storm ? PASSES : Math.min(PASSES, game.discCharge);
+  const S = screen.S;
+  const R = (d.r + 3.2) * S;
+  const img = prepared(`chargeBulbs|${n}|${R.toFixed(2)}`, R + 0.5 * S + 15, () => {
+    const pts = Array.from({ length: PASSES }, (_, i) => ({ x: R * Math.cos(-Math.PI / 2 + (i * TAU) / PASSES), y: R * Math.sin(-Math.PI / 2 + (i * TAU) / PASSES) }));
+    bulbsAt(pts, 0.5 * S, '#4d8bff', (i) => i < n);
+  });
+  stamp(img, X(d.x), Y(d.y));
 }
 
 /** The storm lightning. */

@@ -265,14 +265,23 @@ export function drawWheel(t: number): void {
     g.lineTo(x + wh.r * S * (c * ca - s * sa), y + wh.r * S * (s * ca + c * sa));
   }
   g.stroke();
-  g.lineWidth = 1.2;
+  // The gondolas lie apart from each other: their dark insides go in one fill, then each rim in its colour.
   g.fillStyle = '#120e26';
+  g.beginPath();
+  for (let i = 0; i < 6; i++) {
+    const a = (i * Math.PI) / 3 + wh.ang;
+    const gx = x + wh.r * S * Math.cos(a);
+    const gy = y + wh.r * S * Math.sin(a);
+    g.moveTo(gx + 1.8 * S, gy);
+    g.arc(gx, gy, 1.8 * S, 0, TAU);
+  }
+  g.fill();
+  g.lineWidth = 1.2;
   for (let i = 0; i < 6; i++) {
     const a = (i * Math.PI) / 3 + wh.ang;
     g.strokeStyle = LV[i].c;
     g.beginPath();
     g.arc(x + wh.r * S * Math.cos(a), y + wh.r * S * Math.sin(a), 1.8 * S, 0, TAU);
-    g.fill();
     g.stroke();
   }
   const hub = wh.flash > 0 ? 'flash' : 'plain';

@@ -13,7 +13,7 @@ import { count } from '../core/stats';
 import { add, combo } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
-import { cached, bulb, growAround, orb, prepared, roundRect, stamp } from '../render/primitives';
+import { cached, bulbsAt, growAround, orb, prepared, roundRect, stamp } from '../render/primitives';
 import { face } from '../render/fonts';
 import { fitFont } from '../render/fit';
 import { blur, cx } from '../render/target';
@@ -403,8 +403,7 @@ function paintTrainFrame(g: CanvasRenderingContext2D, t: number): void {
 
   drawGhost(g, t);
 
-  const LOCK_COL = ['#3fe0a0', '#ff7ab8', '#ffd25a'];
-  for (let i = 0; i < 3; i++) bulb(63 + 3 * i, 81.8, 0.7, LOCK_COL[i], i < game.locks);
+  stamp(lampRow('locks', [-3, 0, 3], ['#3fe0a0', '#ff7ab8', '#ffd25a'], game.locks), X(66), Y(81.8));
 
   const size = Math.max(6, 1.45 * S);
   const name = prepared(`gt|name|${size.toFixed(2)}`, size * 8 + 16, (h) => {
@@ -418,7 +417,17 @@ function paintTrainFrame(g: CanvasRenderingContext2D, t: number): void {
   });
   stamp(name, X(AX), Y(F0 + 1.6), 0, 0.7 + 0.3 * Math.sin(7 * t));
 
-  if (!pt.open) for (let i = 0; i < 2; i++) bulb(64.4 + 3.2 * i, 99.3, 0.7, '#ffd25a', i < pt.hits);
+  if (!pt.open) stamp(lampRow('doors', [-1.6, 1.6], ['#ffd25a', '#ffd25a'], pt.hits), X(66), Y(99.3));
+}
+
+/** A row of bulbs of radius 0.7 at offsets dx (units) from its centre, the first `lit` of them lit: one image per count. */
+function lampRow(name: string, dx: number[], cols: string[], lit: number) {
+  const S = screen.S;
+  const n = Math.max(0, Math.min(dx.length, lit));
+  const half = Math.max(...dx.map(Math.abs)) * S + 0.7 * S + 15;
+  return prepared(`gt|${name}|${n}`, half, () => {
+    dx.forEach((x, i) => bulbsAt([{ x: x * S, y: 0 }], 0.7 * S, cols[i], () => i < n));
+  }, 1, 0.7 * S + 15);
 }
 
 /** The ghost train, popping in as it comes back. */

@@ -180,11 +180,35 @@ export function gongHit(_b: Ball, _approach: number): void {
   count('bellHits');
 }
 
-/** The bell's body with its inner ring and highlight, prepared once. */
-function bellImage() {
+/**
+ * The gantry, which never moves: its two posts in cream with red bands, the gold bar
+ * across their tops and the bell's soft shadow, prepared once and copied as one.
+ */
+function gantryImage() {
+  const S = screen.S;
+  return prepared('gantry', 6.2 * S + 2, (h) => {
+    for (const side of [-1, 1]) {
+      const px = 5.4 * side;
+      h.fillStyle = '#fff3d6';
+      h.fillRect((px - 0.7) * S, -5 * S, 1.4 * S, 10 * S);
+      h.fillStyle = '#ff3b5c';
+      for (const top of [-5, -3, -1, 1, 3]) h.fillRect((px - 0.7) * S, top * S, 1.4 * S, S);
+    }
+    h.strokeStyle = '#ffd25a';
+    h.lineWidth = 1.6;
+    h.beginPath();
+    h.moveTo(-5.4 * S, -5 * S);
+    h.lineTo(5.4 * S, -5 * S);
+    h.stroke();
+    softShadow(S, 1.4 * S, 3.8 * S, 0.8 * 3.8 * S, 0.45);
+  }, 1, 5.2 * S + 2);
+}
+
+/** The bell's body with its inner ring and highlight, prepared once; at rest, with its clapper. */
+function bellImage(rest = false) {
   const S = screen.S;
   const R = 3.8 * S;
-  return prepared(`bell|${R.toFixed(2)}`, R + 1, (h) => {
+  return prepared(`bell|${R.toFixed(2)}|${rest}`, R + 1, (h) => {
     const grd = h.createRadialGradient(-0.4 * R, -0.4 * R, 0.05 * R, 0, 0, R);
     grd.addColorStop(0, '#fff6d0');
     grd.addColorStop(0.5, '#f0c040');
@@ -201,6 +225,11 @@ function bellImage() {
     h.fillStyle = 'rgba(255,255,255,0.7)';
     h.beginPath();
     h.ellipse(-1.3 * S, -1.3 * S, 1 * S, 0.5 * S, -0.6, 0, TAU);
+    h.fill();
+    if (!rest) return;
+    h.fillStyle = '#5a3a08';
+    h.beginPath();
+    h.arc(0, 0.3 * S, 0.8 * S, 0, TAU);
     h.fill();
   });
 }
@@ -224,28 +253,17 @@ export function drawBell(t: number): void {
   if (!g || !gg) return;
   const S = screen.S;
   const j = 0.8 * gg.vib * Math.sin(60 * t);
-  for (const side of [-1, 1]) {
-    const px = gg.x + 5.4 * side;
-    g.fillStyle = '#fff3d6';
-    g.fillRect(X(px - 0.7), Y(gg.y - 5), 1.4 * S, 10 * S);
-    g.fillStyle = '#ff3b5c';
-    for (const top of [-5, -3, -1, 1, 3]) g.fillRect(X(px - 0.7), Y(gg.y + top), 1.4 * S, S);
-  }
-  g.strokeStyle = '#ffd25a';
-  g.lineWidth = 1.6;
-  g.beginPath();
-  g.moveTo(X(gg.x - 5.4), Y(gg.y - 5));
-  g.lineTo(X(gg.x + 5.4), Y(gg.y - 5));
-  g.stroke();
-  softShadow(X(gg.x + 1), Y(gg.y + 1.4), 3.8 * S, 0.8 * 3.8 * S, 0.45);
+  stamp(gantryImage(), X(gg.x), Y(gg.y));
   const bx = X(gg.x + j);
   const by = Y(gg.y);
-  if (gg.vib > 0) stamp(bellGlow(), bx, by, 0, Math.min(1, gg.vib));
-  stamp(bellImage(), bx, by);
-  g.fillStyle = '#5a3a08';
-  g.beginPath();
-  g.arc(X(gg.x + 1.6 * j), Y(gg.y + 0.3), 0.8 * S, 0, TAU);
-  g.fill();
+  if (gg.vib > 0) {
+    stamp(bellGlow(), bx, by, 0, Math.min(1, gg.vib));
+    stamp(bellImage(), bx, by);
+    g.fillStyle = '#5a3a08';
+    g.beginPath();
+    g.arc(X(gg.x + 1.6 * j), Y(gg.y + 0.3), 0.8 * S, 0, TAU);
+    g.fill();
+  } else stamp(bellImage(true), bx, by);
   if (gg.vib > 0) {
     g.strokeStyle = `rgba(255,210,90,${0.5 * gg.vib})`;
     g.lineWidth = 2;

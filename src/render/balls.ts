@@ -77,7 +77,8 @@ export function drawBalls(t: number): void {
     }
     b.trail.push({ x: b.x, y: b.y });
     while (b.trail.length > 8) b.trail.shift();
-    for (let i = 0; i < b.trail.length; i++) {
+    // Point 0 has no size: it is not drawn.
+    for (let i = 1; i < b.trail.length; i++) {
       const p = b.trail[i];
       g.fillStyle = gold ? `rgba(255,210,90,${(0.4 * i) / 8})` : `rgba(223,227,245,${(0.25 * i) / 8})`;
       g.beginPath();

@@ -7,7 +7,7 @@ import { TAU } from '../core/util';
 import { LV } from '../rules/scoring';
 import { screen, table, X, Y } from '../core/geometry';
 import { flipperTip } from '../table/physics';
-import { bulbs, duck, growAround, orb, prepared, stamp, stillShadow } from './primitives';
+import { duck, growAround, orb, prepared, stamp, stillShadow, turningRing } from './primitives';
 import { blur, cx } from './target';
 
 export function drawBumpers(t: number): void {
@@ -19,13 +19,9 @@ export function drawBumpers(t: number): void {
     const c = LV[bp.lvl]?.c ?? LV[0].c;
     stillShadow(X(bp.x + 1.2), Y(bp.y + 1.8), bp.r * S, 0.85 * bp.r * S, 0.45);
     orb(bp.lvl, bp.x, bp.y, bp.r * (1 + 0.15 * bp.flash));
+    // The crown turns at 0.3 radian a second; alternate bulbs are lit, swapping eight times a second.
     const all = bp.flash > 0.2;
-    const R = bp.r + 1.5;
-    const ring = Array.from({ length: 14 }, (_, i) => {
-      const a = 0.3 * t + (i * TAU) / 14;
-      return { x: bp.x + R * Math.cos(a), y: bp.y + R * Math.sin(a) };
-    });
-    bulbs(ring, 0.34, c, (i) => all || (i + step) % 2 === 0);
+    stamp(turningRing(14, (bp.r + 1.5) * S, 0.34 * S, c, all, 0.3 * t + (all ? 0 : step % 2) * (TAU / 14)), X(bp.x), Y(bp.y));
     const part = bp.hits % 3;
     if (part !== 0) {
       g.strokeStyle = 'rgba(255,255,255,0.7)';

@@ -149,18 +149,30 @@ export function spin(img: Surface | null, x: number, y: number, angle: number, s
  */
 export function bulbRing(n: number, R: number, r: number, c: string, lit: (i: number) => boolean, key: string): Surface | null {
   const rr = r * screen.S;
-  return prepared(`ring|${key}|${c}|${n}|${R.toFixed(2)}|${rr.toFixed(2)}`, R + rr + 15, (h) => {
-    h.fillStyle = 'rgba(255,240,210,0.14)';
-    h.beginPath();
-    for (let i = 0; i < n; i++) {
-      if (lit(i)) continue;
-      const a = (i * TAU) / n;
-      h.moveTo(R * Math.cos(a) + rr, R * Math.sin(a));
-      h.arc(R * Math.cos(a), R * Math.sin(a), rr, 0, TAU);
-    }
-    h.fill();
-    const img = litBulb(c, rr);
-    for (let i = 0; i < n; i++) if (lit(i)) stamp(img, R * Math.cos((i * TAU) / n), R * Math.sin((i * TAU) / n));
+  return prepared(`ring|${key}|${c}|${n}|${R.toFixed(2)}|${rr.toFixed(2)}`, R + rr + 15, () => {
+    const pts = Array.from({ length: n }, (_, i) => ({ x: R * Math.cos((i * TAU) / n), y: R * Math.sin((i * TAU) / n) }));
+    bulbsAt(pts, rr, c, lit);
+  });
+}
+
+/** The steps a turning ring is prepared in over the part of a turn after which it looks the same again. */
+export const RING_STEPS = { half: 32, all: 16 };
+
+/**
+ * A turning ring of n bulbs (n even) on a circle of radius R screen points, bulb radius rr:
+ * every other bulb lit, the lit ones at angle a plus whole steps of two bulbs, or all lit
+ * from angle a. Alternate bulbs look the same after two bulbs' turn, all of them after
+ * one: the ring is prepared at steps of that part and copied as one image rather than a
+ * copy per bulb, its angle rounded to the nearest step.
+ */
+export function turningRing(n: number, R: number, rr: number, c: string, all: boolean, a: number): Surface | null {
+  const period = ((all ? 1 : 2) * TAU) / n;
+  const steps = all ? RING_STEPS.all : RING_STEPS.half;
+  const k = ((Math.round((a / period) * steps) % steps) + steps) % steps;
+  const a0 = (k * period) / steps;
+  return prepared(`tring|${n}|${c}|${all}|${R.toFixed(2)}|${rr.toFixed(2)}|${k}`, R + rr + 15, () => {
+    const pts = Array.from({ length: n }, (_, i) => ({ x: R * Math.cos(a0 + (i * TAU) / n), y: R * Math.sin(a0 + (i * TAU) / n) }));
+    bulbsAt(pts, rr, c, (i) => all || i % 2 === 0);
   });
 }
 
@@ -272,24 +284,27 @@ export function bulb(x: number, y: number, r: number, c: string, lit: boolean): 
 
 /** Many bulbs of one size and colour: the dark ones in one fill, each lit one from the same prepared image. */
 export function bulbs(pts: Pt[], r: number, c: string, lit: (i: number) => boolean): void {
+  bulbsAt(pts.map((p) => ({ x: X(p.x), y: Y(p.y) })), r * screen.S, c, lit);
+}
+
+/** `bulbs` at screen points, of radius rr screen points. */
+export function bulbsAt(pts: Pt[], rr: number, c: string, lit: (i: number) => boolean): void {
   const g = cx();
   if (!g) return;
-  const rr = r * screen.S;
   g.beginPath();
   let dark = false;
   for (let i = 0; i < pts.length; i++) {
     if (lit(i)) continue;
-    const x = X(pts[i].x);
-    const y = Y(pts[i].y);
-    g.moveTo(x + rr, y);
-    g.arc(x, y, rr, 0, TAU);
+    g.moveTo(pts[i].x + rr, pts[i].y);
+    g.arc(pts[i].x, pts[i].y, rr, 0, TAU);
     dark = true;
   }
   if (dark) {
     g.fillStyle = 'rgba(255,240,210,0.14)';
     g.fill();
   }
-  for (let i = 0; i < pts.length; i++) if (lit(i)) bulb(pts[i].x, pts[i].y, r, c, true);
+  const img = litBulb(c, rr);
+  for (let i = 0; i < pts.length; i++) if (lit(i)) stamp(img, pts[i].x, pts[i].y);
 }
 
 /** Where along an edge of n points a ball riding this kind of path is, or -99 without one. */

@@ -8,7 +8,7 @@ import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { caches, shade } from '../../src/render/sprites';
-import { bolt, boltPoints, cached, dimLeds, growAround, leds, orb } from '../../src/render/primitives';
+import { bolt, boltPoints, cached, dimLeds, growAround, leds, orb, stamp, turningRing } from '../../src/render/primitives';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
 import { drawBalls, drawLaunchHint, LAUNCH_HINT } from '../../src/render/balls';
@@ -189,6 +189,44 @@ describe('leds on a real canvas', () => {
     game.balls[0].ride!.kind = 'tunnel';
     track(0);
     expectLamps([], [0, 45, 90]);
+  });
+});
+
+describe('a turning ring of bulbs on a real canvas', () => {
+  let g: CanvasRenderingContext2D;
+
+  beforeEach(() => {
+    p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+    Object.assign(screen, { S: 10, OX: 0, OY: 0, DPR: 1 });
+    g = createCanvas(200, 200).getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.ctx = g;
+    target.px = 1;
+  });
+
+  /** Each of the 14 bulbs of a ring of radius 50 about (100, 100), the first at angle a: lit (full blue) or dark (faint). */
+  function bulbsSeen(a: number): string[] {
+    return Array.from({ length: 14 }, (_, i) => {
+      const b = a + (i * 2 * Math.PI) / 14;
+      const [, , blue, al] = g.getImageData(Math.round(100 + 50 * Math.cos(b)), Math.round(100 + 50 * Math.sin(b)), 1, 1).data;
+      return al > 200 && blue > 200 ? 'lit' : al > 10 && al < 60 ? 'dark' : `? ${al}`;
+    });
+  }
+
+  test.each([
+    { a: 0, all: false },
+    { a: 0.9, all: false },
+    { a: -2, all: false },
+    { a: 0.5, all: true },
+  ])('at angle $a, all lit $all: each bulb where it belongs, alternate ones lit from the first', ({ a, all }) => {
+    stamp(turningRing(14, 50, 3.4, '#4d8bff', all, a), 100, 100);
+    expect(bulbsSeen(a)).toEqual(Array.from({ length: 14 }, (_, i) => (all || i % 2 === 0 ? 'lit' : 'dark')));
+  });
+
+  test('the same prepared look after two bulbs of turn (one when all are lit), another a little further', () => {
+    const ring = (all: boolean, a: number) => turningRing(14, 50, 3.4, '#4d8bff', all, a);
+    expect(ring(false, 0.4 + (2 * Math.PI) / 7)).toBe(ring(false, 0.4));
+    expect(ring(true, 0.4 + (2 * Math.PI) / 14)).toBe(ring(true, 0.4));
+    expect(ring(false, 0.45)).not.toBe(ring(false, 0.4));
   });
 });
 

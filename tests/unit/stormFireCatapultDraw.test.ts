@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import type { Surface } from '../../src/platform/platform';
+import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world } from './world';
 import { game, newBall } from '../../src/core/state';
 import { screen, table, X, Y } from '../../src/core/geometry';
@@ -11,8 +14,10 @@ import { recorder } from './recorder';
 
 const texts = (r: ReturnType<typeof recorder>) => r.named('fillText').map((c) => c.args[0]);
 
+let p: VirtualPlatform;
+
 beforeEach(() => {
-  world();
+  p = world();
   target.ctx = null;
   game.running = true;
 });
@@ -63,12 +68,23 @@ describe('storm drawing', () => {
   ])('with $charge passes and a storm of $storm s, $lit of the seven charge bulbs are lit', ({ charge, storm, lit }) => {
     game.discCharge = charge;
     game.stormT = storm;
-    const r = recorder();
-    target.ctx = r.ctx;
+    p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+    const { W, H, DPR } = screen;
+    const main = createCanvas(Math.round(W * DPR), Math.round(H * DPR));
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    g.setTransform(DPR, 0, 0, DPR, 0, 0);
+    target.ctx = g;
+    target.px = DPR;
     drawCarouselBulbs(0);
-    // A lit bulb is a prepared image; a dark one a plain disc.
-    expect(r.named('drawImage')).toHaveLength(lit);
-    expect(r.named('arc')).toHaveLength(7 - lit);
+    // Bulb i from the top going round: lit in full blue, dark a faint warm disc.
+    const d = table.disc;
+    const R = d.r + 3.2;
+    const shown = Array.from({ length: 7 }, (_, i) => {
+      const a = -Math.PI / 2 + (i * 2 * Math.PI) / 7;
+      const px = g.getImageData(Math.round(X(d.x + R * Math.cos(a)) * DPR), Math.round(Y(d.y + R * Math.sin(a)) * DPR), 1, 1).data;
+      return px[3] > 200 && px[2] > 200 ? 'lit' : px[3] > 0 ? 'dark' : 'none';
+    });
+    expect(shown).toEqual(Array.from({ length: 7 }, (_, i) => (i < lit ? 'lit' : 'dark')));
   });
 });
 
@@ -89,7 +105,8 @@ describe('carousel drawing', () => {
     const c = copies(0.3 + 0.08);
     expect(a.turned).toBe(0);
     expect(b.images).toEqual(a.images);
-    expect(c.images.filter((img, i) => img !== a.images[i])).toHaveLength(1);
+    // A few degrees on, the body and its ring of bulbs each take another prepared look.
+    expect(c.images.filter((img, i) => img !== a.images[i])).toHaveLength(2);
   });
 });
 

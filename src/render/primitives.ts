@@ -675,18 +675,38 @@ export function bandStep(
     l = { surf: l && l.surf.width === w && l.surf.height === h ? l.surf : plat().createSurface(w, h), key: `0/${key}`, px, py };
     caches.set(name, l);
   }
-  const g = l.surf.getContext('2d');
-  if (!g) return null;
   const y0 = Math.floor((band * h) / bands);
   const y1 = Math.floor(((band + 1) * h) / bands);
+  if (!paintNow(l.surf, y0, y1, (g) => paintBand(g, y0, y1, w))) return null;
+  l.key = band + 1 >= bands ? key : `${band + 1}/${key}`;
+  if (l.key !== key) return null;
+  // The copies of the bands are painted now too, not in the frame that first shows the layer.
+  l.surf.getContext('2d')?.getImageData(0, 0, 1, 1);
+  return l;
+}
+
+/**
+ * Paints the rows y0 to y1 of `surf` with `paint`, which draws in surf's device pixels,
+ * and has them painted at once: on a surface of those rows alone, where reading a pixel
+ * makes the painting happen, then copied in. Reading a surface back makes the next
+ * drawing onto it copy all of it first, so the large surface itself is not read.
+ */
+export function paintNow(surf: Surface, y0: number, y1: number, paint: (g: CanvasRenderingContext2D) => void): boolean {
+  const g = surf.getContext('2d');
+  const band = plat().createSurface(surf.width, Math.max(1, y1 - y0));
+  const bg = band.getContext('2d');
+  if (!g || !bg) return false;
+  bg.setTransform(1, 0, 0, 1, 0, -y0);
+  paint(bg);
+  bg.getImageData(0, 0, 1, 1);
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
-  g.clearRect(0, y0, w, y1 - y0);
-  paintBand(g, y0, y1, w);
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+  g.clearRect(0, y0, surf.width, y1 - y0);
+  g.drawImage(image(band), 0, y0);
   g.restore();
-  g.getImageData(0, y0, 1, 1);
-  l.key = band + 1 >= bands ? key : `${band + 1}/${key}`;
-  return l.key === key ? l : null;
+  return true;
 }
 
 /**
@@ -702,18 +722,20 @@ export function layerAhead(name: string, variant: string | number, x0: number, y
 
 /**
  * Paints `draw`, in screen points as on the main surface, into the device-pixel rows y0 to
- * y1 only of a surface whose pixel (0, 0) is the screen's device pixel (px, py).
+ * y1 only of a surface whose pixel (0, 0) is the screen's device pixel (px, py), under the
+ * offset the context holds (that of a band painted on a surface of its own).
  */
 export function paintRows(g: CanvasRenderingContext2D, y0: number, y1: number, w: number, px: number, py: number, draw: () => void): void {
   const { DPR } = screen;
+  const { e, f } = g.getTransform();
   g.save();
-  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.setTransform(1, 0, 0, 1, e, f);
   g.beginPath();
   g.rect(0, y0, w, y1 - y0);
   g.clip();
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
-  g.setTransform(DPR, 0, 0, DPR, -px, -py);
+  g.setTransform(DPR, 0, 0, DPR, e - px, f - py);
   withTarget(g, DPR, draw);
   g.restore();
 }

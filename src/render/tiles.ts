@@ -7,7 +7,7 @@ import type { Pt } from '../types';
 import { screen, X, Y } from '../core/geometry';
 import { plat, type Surface } from '../platform/platform';
 import { caches, image, type Layer } from './sprites';
-import { artBox, blit, blitPart, layer, layerKey, paintRows, type Rect } from './primitives';
+import { artBox, blit, blitPart, layer, layerKey, paintNow, paintRows, type Rect } from './primitives';
 import { cx, withTarget } from './target';
 
 /** Side of a tile, table units. */
@@ -65,16 +65,16 @@ export const sheet: { name: string; key: string; surf: Surface | null; px: numbe
  */
 export const SHEET_BANDS = 8;
 
-/** Paints the sheet's next band, its rows only (painted at once: reading a pixel does). */
+/** Paints the sheet's next band, its rows only, at once (`paintNow`); the last band has the whole sheet painted. */
 function paintBand(paint: () => void): void {
   const surf = sheet.surf;
   const g = surf?.getContext('2d');
   if (!surf || !g) return;
   const y0 = Math.floor((sheet.bands * surf.height) / SHEET_BANDS);
   const y1 = Math.floor(((sheet.bands + 1) * surf.height) / SHEET_BANDS);
-  paintRows(g, y0, y1, surf.width, sheet.px, sheet.py, paint);
-  g.getImageData(0, y0, 1, 1);
+  paintNow(surf, y0, y1, (h) => paintRows(h, y0, y1, surf.width, sheet.px, sheet.py, paint));
   sheet.bands++;
+  if (sheet.bands >= SHEET_BANDS) g.getImageData(0, 0, 1, 1);
 }
 
 /**

@@ -8,7 +8,7 @@ import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { caches, shade } from '../../src/render/sprites';
-import { bolt, boltPoints, cached, dimLeds, growAround, leds, orb, stamp, turningRing } from '../../src/render/primitives';
+import { bolt, boltPoints, cached, dimLeds, growAround, leds, orb, paintNow, paintRows, stamp, turningRing } from '../../src/render/primitives';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
 import { drawBalls, drawLaunchHint, LAUNCH_HINT } from '../../src/render/balls';
@@ -189,6 +189,49 @@ describe('leds on a real canvas', () => {
     game.balls[0].ride!.kind = 'tunnel';
     track(0);
     expectLamps([], [0, 45, 90]);
+  });
+});
+
+describe('a band painted at once', () => {
+  beforeEach(() => {
+    p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+    Object.assign(screen, { S: 10, OX: 0, OY: 0, DPR: 1 });
+  });
+
+  /** The red of each row of a 4-pixel-wide surface. */
+  const reds = (s: ReturnType<typeof createCanvas>) => Array.from({ length: s.height }, (_, y) => s.getContext('2d').getImageData(1, y, 1, 1).data[0]);
+
+  test('only its rows change, whatever the painting covers, and it replaces what they held', () => {
+    const s = createCanvas(4, 30);
+    const g = s.getContext('2d');
+    g.fillStyle = 'rgb(0,0,255)';
+    g.fillRect(0, 0, 4, 30);
+    paintNow(s as unknown as Surface, 10, 20, (h) => {
+      h.fillStyle = 'rgba(200,0,0,0.5)';
+      h.fillRect(0, 0, 4, 30);
+    });
+    const rows = Array.from({ length: 30 }, (_, y) => {
+      const [r, , b, a] = g.getImageData(1, y, 1, 1).data;
+      // Half-transparent red over nothing, not over the blue that was there.
+      return r > 190 && b === 0 && Math.abs(a - 128) <= 1 ? 'red' : r === 0 && b === 255 && a === 255 ? 'blue' : `? ${[r, b, a]}`;
+    });
+    expect(rows).toEqual(Array.from({ length: 30 }, (_, y) => (y >= 10 && y < 20 ? 'red' : 'blue')));
+  });
+
+  test('rows painted in screen points come out as they do painted straight onto the surface', () => {
+    const draw = () => {
+      const h = target.ctx as CanvasRenderingContext2D;
+      h.fillStyle = '#ff0000';
+      h.beginPath();
+      h.arc(20, 15, 12, 0, 2 * Math.PI);
+      h.fill();
+    };
+    const straight = createCanvas(4, 30);
+    paintRows(straight.getContext('2d') as unknown as CanvasRenderingContext2D, 8, 22, 4, 18, 0, draw);
+    const banded = createCanvas(4, 30);
+    paintNow(banded as unknown as Surface, 8, 22, (h) => paintRows(h, 8, 22, 4, 18, 0, draw));
+    expect(reds(banded)).toEqual(reds(straight));
+    expect(reds(banded).filter((r) => r > 0).length).toBe(14);
   });
 });
 

@@ -287,7 +287,7 @@ function cueMask(i: number, early = false) {
 }
 
 /** A new colour is dyed in this many bands, one a frame, so that no frame pays for a whole layer. */
-export const DYE_BANDS = 6;
+export const DYE_BANDS = 12;
 
 /**
  * A light cue's walls in its colour: the white mask dyed by keeping its coverage

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { Surface } from '../../src/platform/platform';
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import type { Path, Pt } from '../../src/types';
@@ -199,7 +199,7 @@ describe('a band painted at once', () => {
   });
 
   /** The red of each row of a 4-pixel-wide surface. */
-  const reds = (s: ReturnType<typeof createCanvas>) => Array.from({ length: s.height }, (_, y) => s.getContext('2d').getImageData(1, y, 1, 1).data[0]);
+  const reds = (s: Canvas) => Array.from({ length: s.height }, (_, y) => s.getContext('2d').getImageData(1, y, 1, 1).data[0]);
 
   test('only its rows change, whatever the painting covers, and it replaces what they held', () => {
     const s = createCanvas(4, 30);

@@ -12,7 +12,7 @@ import { showToast } from '../core/seam';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { cx, blur } from '../render/target';
-import { bolt, bulbsAt, growAround, prepared, softShadow, stamp, turningRing } from '../render/primitives';
+import { bolt, bulbsAt, drawTurningRing, growAround, prepared, softShadow, stamp } from '../render/primitives';
 import { image } from '../render/sprites';
 import { outline } from '../render/playfield';
 import { face } from '../render/fonts';
@@ -279,7 +279,7 @@ export function drawCarousel(t: number): void {
     // The bulbs turn the other way at half speed, alternate ones lit and swapping seven times a second.
     const lit = d.glow > 0.1;
     const swap = Math.floor(7 * t) % 2;
-    stamp(turningRing(16, 1.18 * r * S, 0.36 * S, lit ? '#ffffff' : '#ffd25a', lit, -d.ang / 2 + (lit ? 0 : swap) * (TAU / 16)), x, y);
+    drawTurningRing(x, y, 16, 1.18 * r * S, 0.36 * S, lit ? '#ffffff' : '#ffd25a', lit, -d.ang / 2 + (lit ? 0 : swap) * (TAU / 16), t);
     stamp(hub(), x, y);
     if (d.glow > 0.05) {
       const R = 1.6 * r * S;

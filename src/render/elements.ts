@@ -7,7 +7,7 @@ import { TAU } from '../core/util';
 import { LV } from '../rules/scoring';
 import { screen, table, X, Y } from '../core/geometry';
 import { flipperTip } from '../table/physics';
-import { duck, growAround, orb, prepared, stamp, stillShadow, turningRing } from './primitives';
+import { drawTurningRing, duck, growAround, orb, prepared, stamp, stillShadow } from './primitives';
 import { blur, cx } from './target';
 
 export function drawBumpers(t: number): void {
@@ -21,7 +21,7 @@ export function drawBumpers(t: number): void {
     orb(bp.lvl, bp.x, bp.y, bp.r * (1 + 0.15 * bp.flash));
     // The crown turns at 0.3 radian a second; alternate bulbs are lit, swapping eight times a second.
     const all = bp.flash > 0.2;
-    stamp(turningRing(14, (bp.r + 1.5) * S, 0.34 * S, c, all, 0.3 * t + (all ? 0 : step % 2) * (TAU / 14)), X(bp.x), Y(bp.y));
+    drawTurningRing(X(bp.x), Y(bp.y), 14, (bp.r + 1.5) * S, 0.34 * S, c, all, 0.3 * t + (all ? 0 : step % 2) * (TAU / 14), t);
     const part = bp.hits % 3;
     if (part !== 0) {
       g.strokeStyle = 'rgba(255,255,255,0.7)';

@@ -8,7 +8,7 @@ import { game } from '../core/state';
 import { clamp, rnd, TAU } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import type { Surface } from '../platform/platform';
-import { ahead, caches, image, sprites, stamps, type Layer, type SpriteKey } from './sprites';
+import { ahead, caches, image, rings, sprites, stamps, type Layer, type SpriteKey } from './sprites';
 import { fonts } from './fonts';
 import { blur, cx, unseen, withTarget } from './target';
 
@@ -165,15 +165,35 @@ export const RING_STEPS = { half: 32, all: 16 };
  * one: the ring is prepared at steps of that part and copied as one image rather than a
  * copy per bulb, its angle rounded to the nearest step.
  */
-export function turningRing(n: number, R: number, rr: number, c: string, all: boolean, a: number): Surface | null {
+export function turningRing(n: number, R: number, rr: number, c: string, all: boolean, a: number, t?: number): Surface | null {
   const period = ((all ? 1 : 2) * TAU) / n;
   const steps = all ? RING_STEPS.all : RING_STEPS.half;
   const k = ((Math.round((a / period) * steps) % steps) + steps) % steps;
   const a0 = (k * period) / steps;
-  return prepared(`tring|${n}|${c}|${all}|${R.toFixed(2)}|${rr.toFixed(2)}|${k}`, R + rr + 15, () => {
+  const key = `tring|${n}|${c}|${all}|${R.toFixed(2)}|${rr.toFixed(2)}|${k}`;
+  // A ring of a new colour needs its steps as it turns: one made a frame at most (frame clock t).
+  if (t !== undefined && !stamps.map.has(key)) {
+    if (rings.t === t) return null;
+    rings.t = t;
+  }
+  return prepared(key, R + rr + 15, () => {
     const pts = Array.from({ length: n }, (_, i) => ({ x: R * Math.cos(a0 + (i * TAU) / n), y: R * Math.sin(a0 + (i * TAU) / n) }));
     bulbsAt(pts, rr, c, (i) => all || i % 2 === 0);
   });
+}
+
+/**
+ * `turningRing` centred on the screen point (x, y) for frame t; while its image for this
+ * step waits its turn to be made, the bulbs are drawn one by one at their exact angle.
+ */
+export function drawTurningRing(x: number, y: number, n: number, R: number, rr: number, c: string, all: boolean, a: number, t: number): void {
+  const img = turningRing(n, R, rr, c, all, a, t);
+  if (img) {
+    stamp(img, x, y);
+    return;
+  }
+  const pts = Array.from({ length: n }, (_, i) => ({ x: x + R * Math.cos(a + (i * TAU) / n), y: y + R * Math.sin(a + (i * TAU) / n) }));
+  bulbsAt(pts, rr, c, (i) => all || i % 2 === 0);
 }
 
 function litBulb(c: string, rr: number): Surface | null {

@@ -104,10 +104,14 @@ export function makeSprite(key: SpriteKey, colour: string): void {
  */
 export const ahead = { off: false, t: -1 };
 
+/** The frame (its clock) in which a turning ring last had a step made. */
+export const rings = { t: -1 };
+
 /** The twelve sprites, in their order; an earlier boot's layers and glows belong to another surface kind. */
 export function makeSprites(): void {
   caches.clear();
   ahead.t = -1;
+  rings.t = -1;
   popImages.map.clear();
   popImages.scale = '';
   // Whatever was made from the old layers (merged tracks, pictures) is keyed by this, and made anew.

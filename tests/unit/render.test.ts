@@ -8,7 +8,7 @@ import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { caches, shade } from '../../src/render/sprites';
-import { bolt, boltPoints, cached, dimLeds, growAround, leds, orb, paintNow, paintRows, stamp, turningRing } from '../../src/render/primitives';
+import { bolt, boltPoints, cached, dimLeds, drawTurningRing, growAround, leds, orb, paintNow, paintRows, stamp, turningRing } from '../../src/render/primitives';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
 import { drawBalls, drawLaunchHint, LAUNCH_HINT } from '../../src/render/balls';
@@ -263,6 +263,22 @@ describe('a turning ring of bulbs on a real canvas', () => {
   ])('at angle $a, all lit $all: each bulb where it belongs, alternate ones lit from the first', ({ a, all }) => {
     stamp(turningRing(14, 50, 3.4, '#4d8bff', all, a), 100, 100);
     expect(bulbsSeen(a)).toEqual(Array.from({ length: 14 }, (_, i) => (all || i % 2 === 0 ? 'lit' : 'dark')));
+  });
+
+  test('one new step is made a frame: a second ring then has its bulbs drawn one by one, and its image comes the next frame', () => {
+    const r = recorder();
+    target.ctx = r.ctx;
+    drawTurningRing(100, 100, 14, 50, 3.4, '#4d8bff', false, 0.2, 5);
+    drawTurningRing(100, 100, 14, 50, 3.4, '#ff3b5c', false, 0.2, 5);
+    // The first ring is one copy; the second, its seven lit bulbs and one fill of the dark ones.
+    expect(r.named('drawImage')).toHaveLength(1 + 7);
+    expect(r.named('fill')).toHaveLength(1);
+    const q = recorder();
+    target.ctx = q.ctx;
+    drawTurningRing(100, 100, 14, 50, 3.4, '#4d8bff', false, 0.2, 6);
+    drawTurningRing(100, 100, 14, 50, 3.4, '#ff3b5c', false, 0.2, 6);
+    expect(q.named('drawImage')).toHaveLength(2);
+    expect(q.named('fill')).toHaveLength(0);
   });
 
   test('the same prepared look after two bulbs of turn (one when all are lit), another a little further', () => {

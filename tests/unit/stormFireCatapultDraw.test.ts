@@ -90,19 +90,20 @@ describe('storm drawing', () => {
 
 describe('carousel drawing', () => {
   /** The images the carousel copies at this angle, and whether any copy was turned. */
-  function copies(ang: number) {
+  function copies(ang: number, t: number) {
     table.disc.ang = ang;
     const r = recorder();
     target.ctx = r.ctx;
-    drawCarousel(1);
+    drawCarousel(t);
     target.ctx = null;
     return { images: r.named('drawImage').map((c) => c.args[0]), turned: r.named('rotate').length };
   }
 
   test('the turning body is copied unturned, the same look half a turn on, a new look a few degrees on', () => {
-    const a = copies(0.3);
-    const b = copies(0.3 + Math.PI);
-    const c = copies(0.3 + 0.08);
+    // Three frames in which the same half of the bulbs is lit (floor(7 t) odd).
+    const a = copies(0.3, 1.01);
+    const b = copies(0.3 + Math.PI, 1.3);
+    const c = copies(0.3 + 0.08, 1.58);
     expect(a.turned).toBe(0);
     expect(b.images).toEqual(a.images);
     // A few degrees on, the body and its ring of bulbs each take another prepared look.

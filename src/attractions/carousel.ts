@@ -12,7 +12,7 @@ import { showToast } from '../core/seam';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { cx, blur } from '../render/target';
-import { bolt, bulbsAt, drawTurningRing, growAround, prepared, softShadow, stamp } from '../render/primitives';
+import { bolt, bulbsAt, drawTurningRing, growAround, prepared, ringPoints, softShadow, stamp } from '../render/primitives';
 import { image } from '../render/sprites';
 import { outline } from '../render/playfield';
 import { face } from '../render/fonts';
@@ -462,10 +462,7 @@ export function drawCarouselBulbs(_t: number): void {
   const n = storm ? PASSES : Math.min(PASSES, game.discCharge);
   const S = screen.S;
   const R = (d.r + 3.2) * S;
-  const img = prepared(`chargeBulbs|${n}|${R.toFixed(2)}`, R + 0.5 * S + 15, () => {
-    const pts = Array.from({ length: PASSES }, (_, i) => ({ x: R * Math.cos(-Math.PI / 2 + (i * TAU) / PASSES), y: R * Math.sin(-Math.PI / 2 + (i * TAU) / PASSES) }));
-    bulbsAt(pts, 0.5 * S, '#4d8bff', (i) => i < n);
-  });
+  const img = prepared(`chargeBulbs|${n}|${R.toFixed(2)}`, R + 0.5 * S + 15, () => bulbsAt(ringPoints(PASSES, R, -Math.PI / 2), 0.5 * S, '#4d8bff', (i) => i < n));
   stamp(img, X(d.x), Y(d.y));
 }
 

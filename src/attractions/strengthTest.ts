@@ -263,8 +263,6 @@ export function drawBell(t: number): void {
     g.beginPath();
     g.arc(X(gg.x + 1.6 * j), Y(gg.y + 0.3), 0.8 * S, 0, TAU);
     g.fill();
-  } else stamp(bellImage(true), bx, by);
-  if (gg.vib > 0) {
     g.strokeStyle = `rgba(255,210,90,${0.5 * gg.vib})`;
     g.lineWidth = 2;
     g.beginPath();
@@ -274,7 +272,7 @@ export function drawBell(t: number): void {
       g.arc(bx, by, r, 0, TAU);
     }
     g.stroke();
-  }
+  } else stamp(bellImage(true), bx, by);
 }
 
 /** The chassis seen from above in its own frame (x along the throw), prepared per state. */

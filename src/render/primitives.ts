@@ -149,10 +149,12 @@ export function spin(img: Surface | null, x: number, y: number, angle: number, s
  */
 export function bulbRing(n: number, R: number, r: number, c: string, lit: (i: number) => boolean, key: string): Surface | null {
   const rr = r * screen.S;
-  return prepared(`ring|${key}|${c}|${n}|${R.toFixed(2)}|${rr.toFixed(2)}`, R + rr + 15, () => {
-    const pts = Array.from({ length: n }, (_, i) => ({ x: R * Math.cos((i * TAU) / n), y: R * Math.sin((i * TAU) / n) }));
-    bulbsAt(pts, rr, c, lit);
-  });
+  return prepared(`ring|${key}|${c}|${n}|${R.toFixed(2)}|${rr.toFixed(2)}`, R + rr + 15, () => bulbsAt(ringPoints(n, R, 0), rr, c, lit));
+}
+
+/** n points evenly round a circle of radius R about (x, y), the first at angle a. */
+export function ringPoints(n: number, R: number, a: number, x = 0, y = 0): Pt[] {
+  return Array.from({ length: n }, (_, i) => ({ x: x + R * Math.cos(a + (i * TAU) / n), y: y + R * Math.sin(a + (i * TAU) / n) }));
 }
 
 /** The steps a turning ring is prepared in over the part of a turn after which it looks the same again. */
@@ -176,10 +178,7 @@ export function turningRing(n: number, R: number, rr: number, c: string, all: bo
     if (rings.t === t) return null;
     rings.t = t;
   }
-  return prepared(key, R + rr + 15, () => {
-    const pts = Array.from({ length: n }, (_, i) => ({ x: R * Math.cos(a0 + (i * TAU) / n), y: R * Math.sin(a0 + (i * TAU) / n) }));
-    bulbsAt(pts, rr, c, (i) => all || i % 2 === 0);
-  });
+  return prepared(key, R + rr + 15, () => bulbsAt(ringPoints(n, R, a0), rr, c, (i) => all || i % 2 === 0));
 }
 
 /**
@@ -192,8 +191,7 @@ export function drawTurningRing(x: number, y: number, n: number, R: number, rr: 
     stamp(img, x, y);
     return;
   }
-  const pts = Array.from({ length: n }, (_, i) => ({ x: x + R * Math.cos(a + (i * TAU) / n), y: y + R * Math.sin(a + (i * TAU) / n) }));
-  bulbsAt(pts, rr, c, (i) => all || i % 2 === 0);
+  bulbsAt(ringPoints(n, R, a, x, y), rr, c, (i) => all || i % 2 === 0);
 }
 
 function litBulb(c: string, rr: number): Surface | null {

@@ -17,7 +17,7 @@ import { castleJackpot } from './drawbridge';
 import { aheadOpen, blit, bulbRing, bulbs, dimLeds, layer, layerKey, leds, makeAhead, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
 import { image } from '../render/sprites';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
-import { drawOverhead, registerOverhead } from '../render/overhead';
+import { drawOverhead, mergeAhead, registerOverhead } from '../render/overhead';
 import { blur, cx } from '../render/target';
 import { face } from '../render/fonts';
 import { FAIR } from '../render/inserts';
@@ -288,6 +288,7 @@ for (const [slot, kind] of [[0, 'tunnel'], [1, 'ramp']] as const) {
       const lit = riderK(kind) >= 0;
       return { name: artName(kind, lit), paint: () => ART[kind].paint(ART[kind].P(), lit) };
     },
+    looks: () => [artName(kind, false), artName(kind, true)],
   });
 }
 
@@ -442,6 +443,7 @@ export function drawCoasterStation(t: number): void {
 /** The roller-coaster rails, bright while a ball rides them, with their gold LED chains. */
 export function drawRails(t: number): void {
   prepareLooks(t);
+  if (aheadOpen(t)) mergeAhead(t);
   const P = table.TUNNEL;
   drawOverhead(0);
   if (!P.edges) return;

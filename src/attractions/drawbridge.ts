@@ -172,6 +172,7 @@ registerOverhead(2, {
     const lit = game.balls.some((b) => b.ride && b.ride.kind === 'ramp2');
     return { name: `ride:ramp2:${lit ? 1 : 0}`, paint: () => paintCentralRamp(table.RAMP2, lit) };
   },
+  looks: () => ['ride:ramp2:0', 'ride:ramp2:1'],
 });
 
 /** The central ramp's floor, cross ties and chrome rails. */

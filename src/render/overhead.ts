@@ -9,12 +9,15 @@ import { blit, blitPart, layer, layerKey, type Rect } from './primitives';
 import { drawTiles, tileRect, tileRectKnown, tileRegion, tilesReady } from './tiles';
 import { game } from '../core/state';
 import { cx } from './target';
+import { makeAhead } from './primitives';
 
 /** One track: where its tiles lie, and its look of the moment. */
 export interface OverheadArt {
   tiles(): [number, number][];
   /** The name of its tiles for the look it has now, and how to paint that look. */
   look(): { name: string; paint: () => void };
+  /** The names of its tiles unlit and lit, the looks a ride gives it. */
+  looks(): [string, string];
 }
 
 /** Merged pieces made in one frame at most: copies of a few small tiles each. */
@@ -161,7 +164,11 @@ export function drawOverhead(slot: number): void {
     overhead.merged.set(key, m);
     if (overhead.merged.size > KEEP) forget(overhead.merged.values().next().value as Merged);
   }
-  const names = looks.map((l) => l.name);
+  makePieces(m, looks.map((l) => l.name));
+}
+
+/** Makes a few more pieces of the merged set m of the looks named. */
+function makePieces(m: Merged, names: string[]): void {
   for (let n = 0; n < PER_FRAME && m.todo.length > 0; n++) {
     const pc = m.todo.shift() as Piece;
     const name = `overhead:${names.join('+')}@${pc.x},${pc.y}${pc.block ? '+' : ''}`;
@@ -181,4 +188,41 @@ export function drawOverhead(slot: number): void {
       m.names.push(name);
     }
   }
+}
+
+/** The layer key for which the sets of one track lit were all merged ahead. */
+export const mergedAhead = { key: '' };
+
+/**
+ * Out of a game, a frame's share of the merged set with one track lit and the others not,
+ * for each track in turn: a ride's start then copies its merged tiles from its first frame
+ * rather than each track's own tiles while its set is made, four frames of a dozen pieces.
+ * A set waits until its looks' tiles are made; true when it made pieces this frame.
+ */
+export function mergeAhead(t: number): boolean {
+  const done = layerKey(0);
+  if (mergedAhead.key === done) return false;
+  const arts = overhead.slots.filter((a): a is OverheadArt => !!a);
+  let waiting = false;
+  for (let k = 0; k < arts.length; k++) {
+    const names = arts.map((a, i) => a.looks()[i === k ? 1 : 0]);
+    // A look whose tiles are not made yet is merged in a later frame of the show.
+    if (!arts.every((a, i) => tilesReady(names[i], a.tiles()))) {
+      waiting = true;
+      continue;
+    }
+    const key = `${names.join('+')}|${done}`;
+    let m = overhead.merged.get(key);
+    if (m && m.todo.length === 0) continue;
+    if (!makeAhead(t)) return false;
+    if (!m) {
+      m = { key, layers: [], rects: [], names: [], todo: pieces(arts.map((a) => a.tiles())) };
+      overhead.merged.set(key, m);
+      if (overhead.merged.size > KEEP) forget(overhead.merged.values().next().value as Merged);
+    }
+    makePieces(m, names);
+    return true;
+  }
+  if (!waiting) mergedAhead.key = done;
+  return false;
 }

@@ -8,7 +8,7 @@ import { game } from '../core/state';
 import { clamp, rnd, TAU } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import type { Surface } from '../platform/platform';
-import { ahead, caches, image, rings, sprites, stamps, type Layer, type SpriteKey } from './sprites';
+import { ahead, caches, image, rings, scratch, sprites, stamps, type Layer, type SpriteKey } from './sprites';
 import { fonts } from './fonts';
 import { blur, cx, unseen, withTarget } from './target';
 
@@ -711,11 +711,27 @@ export function bandStep(
  */
 export function paintNow(surf: Surface, y0: number, y1: number, paint: (g: CanvasRenderingContext2D) => void): boolean {
   const g = surf.getContext('2d');
-  const band = plat().createSurface(surf.width, Math.max(1, y1 - y0));
+  const bw = surf.width;
+  const bh = Math.max(1, y1 - y0);
+  const size = `${bw}x${bh}`;
+  let band = scratch.get(size);
+  if (!band) {
+    // Bands come in one or two heights; a few sizes are kept.
+    if (scratch.size >= 4) scratch.clear();
+    band = plat().createSurface(bw, bh);
+    scratch.set(size, band);
+  }
   const bg = band.getContext('2d');
   if (!g || !bg) return false;
+  // Every band is painted between a save and a restore, so the scratch is left as made.
+  bg.clearRect(0, 0, bw, bh);
+  bg.save();
   bg.setTransform(1, 0, 0, 1, 0, -y0);
-  paint(bg);
+  try {
+    paint(bg);
+  } finally {
+    bg.restore();
+  }
   bg.getImageData(0, 0, 1, 1);
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);

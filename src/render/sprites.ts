@@ -107,11 +107,15 @@ export const ahead = { off: false, t: -1 };
 /** The frame (its clock) in which a turning ring last had a step made. */
 export const rings = { t: -1 };
 
+/** Scratch surfaces a band is painted on, by size: made once, not one a band. */
+export const scratch = new Map<string, Surface>();
+
 /** The twelve sprites, in their order; an earlier boot's layers and glows belong to another surface kind. */
 export function makeSprites(): void {
   caches.clear();
   ahead.t = -1;
   rings.t = -1;
+  scratch.clear();
   popImages.map.clear();
   popImages.scale = '';
   // Whatever was made from the old layers (merged tracks, pictures) is keyed by this, and made anew.

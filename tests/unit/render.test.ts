@@ -7,7 +7,7 @@ import { world } from './world';
 import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
-import { caches, shade } from '../../src/render/sprites';
+import { caches, scratch, shade } from '../../src/render/sprites';
 import { bolt, boltPoints, cached, dimLeds, drawTurningRing, growAround, leds, orb, paintNow, paintRows, stamp, turningRing } from '../../src/render/primitives';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
@@ -216,6 +216,29 @@ describe('a band painted at once', () => {
       return r > 190 && b === 0 && Math.abs(a - 128) <= 1 ? 'red' : r === 0 && b === 255 && a === 255 ? 'blue' : `? ${[r, b, a]}`;
     });
     expect(rows).toEqual(Array.from({ length: 30 }, (_, y) => (y >= 10 && y < 20 ? 'red' : 'blue')));
+  });
+
+  test('bands of one size share a scratch surface, and neither its pixels nor its state pass from one band to the next', () => {
+    const s = createCanvas(4, 30);
+    paintNow(s as unknown as Surface, 0, 10, (h) => {
+      // Left as it is: a clip, an opacity and a mode that the next band must not inherit.
+      h.beginPath();
+      h.rect(0, 0, 1, 1);
+      h.clip();
+      h.globalAlpha = 0.2;
+      h.globalCompositeOperation = 'destination-out';
+      h.fillStyle = 'rgb(255,0,0)';
+      h.fillRect(0, 0, 4, 10);
+    });
+    const made = scratch.size;
+    paintNow(s as unknown as Surface, 10, 20, (h) => {
+      h.fillRect(0, 10, 4, 10);
+    });
+    expect(scratch.size).toBe(made);
+    const px = (y: number) => [...s.getContext('2d').getImageData(2, y, 1, 1).data];
+    // The second band is opaque black over its whole width: default state, nothing of the first band's red.
+    expect(px(15)).toEqual([0, 0, 0, 255]);
+    expect(px(5)).toEqual([0, 0, 0, 0]);
   });
 
   test('rows painted in screen points come out as they do painted straight onto the surface', () => {

@@ -11,7 +11,7 @@ import { screen, table } from '../../src/core/geometry';
 import { cx, target, withTarget } from '../../src/render/target';
 import { caches, makeSprites, stamps } from '../../src/render/sprites';
 import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong } from '../../src/render/tiles';
-import { drawOverhead, overhead, registerOverhead } from '../../src/render/overhead';
+import { drawOverhead, mergeAhead, mergedAhead, overhead, registerOverhead } from '../../src/render/overhead';
 import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
 import { WARM_BANDS, camLow, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
@@ -186,8 +186,12 @@ describe('tracks over the table, merged', () => {
       h.fillStyle = c;
       h.fillRect(0, 0, 200, 10);
     };
-    registerOverhead(0, { tiles: () => A, look: () => ({ name: 'a0', paint: band('rgba(255,0,0,0.5)') }) });
-    registerOverhead(1, { tiles: () => B, look: () => ({ name: look.b, paint: band(look.b === 'b0' ? 'rgba(0,0,255,0.5)' : 'rgba(0,255,0,0.5)') }) });
+    registerOverhead(0, { tiles: () => A, look: () => ({ name: 'a0', paint: band('rgba(255,0,0,0.5)') }), looks: () => ['a0', 'a1'] });
+    registerOverhead(1, {
+      tiles: () => B,
+      look: () => ({ name: look.b, paint: band(look.b === 'b0' ? 'rgba(0,0,255,0.5)' : 'rgba(0,255,0,0.5)') }),
+      looks: () => ['b0', 'b1'],
+    });
     look.b = 'b0';
   });
 
@@ -232,7 +236,7 @@ describe('tracks over the table, merged', () => {
 
   test('merged pieces are copied only where they hold art; a piece with none is not copied', () => {
     // A third track whose one tile lies below the bands, so that it holds no art.
-    registerOverhead(2, { tiles: () => [[48, 24]], look: () => ({ name: 'c0', paint: () => undefined }) });
+    registerOverhead(2, { tiles: () => [[48, 24]], look: () => ({ name: 'c0', paint: () => undefined }), looks: () => ['c0', 'c1'] });
     const g = target.ctx as CanvasRenderingContext2D;
     const sizes: number[][] = [];
     const orig = g.drawImage;
@@ -280,6 +284,37 @@ describe('tracks over the table, merged', () => {
       proto.getImageData = orig;
       game.running = false;
     }
+  });
+
+  test('merged ahead out of a game, the set with one track lit is whole at its first frame; a look never made is waited for', () => {
+    // The lit look's tiles are made as the show makes them; the first track's lit look never is.
+    let n = 0;
+    while (prepareTile('b1', B, () => {
+      const h = target.ctx as CanvasRenderingContext2D;
+      h.fillStyle = 'rgba(0,255,0,0.5)';
+      h.fillRect(0, 0, 200, 10);
+    }) && n++ < 60);
+    frame();
+    frame();
+    mergedAhead.key = '';
+    let t = 3;
+    let steps = 0;
+    while (mergeAhead(t) && steps < 20) {
+      t += 1 / 60;
+      steps++;
+    }
+    expect(steps).toBeGreaterThan(0);
+    // The set waiting on the first track's lit look keeps the work open for a later frame.
+    expect(mergedAhead.key).toBe('');
+    look.b = 'b1';
+    const first = frame();
+    expect(copies).toBe(2);
+    const px = 4 * 200;
+    expect([first[px], first[px + 1], first[px + 2]]).toEqual([0, 255, 0]);
+    overhead.merged.clear();
+    frame();
+    frame();
+    expect([...frame()]).toEqual([...first]);
   });
 
   test('a track that changes its look is drawn from its own tiles at once, and merged again a frame later', () => {

@@ -14,7 +14,7 @@ import { add, combo } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx, tone } from '../audio/sound';
 import { castleJackpot } from './drawbridge';
-import { aheadOpen, blit, bulbRing, bulbs, dimLeds, layer, layerKey, leds, makeAhead, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
+import { aheadOpen, blit, bulbRing, bulbs, dimLeds, layer, layerKey, ledImages, leds, makeAhead, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
 import { image } from '../render/sprites';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
 import { drawOverhead, mergeAhead, registerOverhead } from '../render/overhead';
@@ -259,6 +259,9 @@ const LOOKS: [ArtKind, boolean][] = [
  * painted: during the attract show, past its first seconds, one missing tile is
  * made a frame and painted at once.
  */
+/** The colours of this file's LED chains, whose lamps are made before the first ride lights them. */
+const LED_COL = ['#ffd25a', '#ff7ab8', '#ffffff'];
+
 /** The layer key for which every look and image below is made, so that a finished show checks nothing. */
 export const looksReady = { key: '' };
 
@@ -276,6 +279,7 @@ function prepareLooks(t: number): void {
   for (const u of [1.15 * S, 1.45 * S]) for (const front of [false, true]) carImage(u, front);
   for (const c of new Set(Object.values(BALL_GLOW))) rideGlow(c, 2.3 * S);
   for (const c of Object.values(RIDE_COL)) prepareCue(c);
+  for (const c of LED_COL) ledImages(c);
   vignette(screen.W, screen.H);
   looksReady.key = done;
 }

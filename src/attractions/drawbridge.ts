@@ -11,7 +11,7 @@ import { count } from '../core/stats';
 import { later } from '../platform/timers';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
-import { aheadOpen, bulb, cached, layerKey, leds, makeAhead, prepared, rampArt, roundRect, spin, stamp } from '../render/primitives';
+import { aheadOpen, bulb, cached, layerKey, ledImages, leds, makeAhead, prepared, rampArt, roundRect, spin, stamp } from '../render/primitives';
 import { drawOverhead, registerOverhead } from '../render/overhead';
 import { drawTiles, glowPad, prepareTile, tilesAlong, tilesDone } from '../render/tiles';
 import { image } from '../render/sprites';
@@ -180,6 +180,9 @@ function paintCentralRamp(P: Path, lit: boolean): void {
   rampArt(P, lit, '#3fe0a0');
 }
 
+/** The central ramp's LED chains, mint. */
+const LED = '#7dffc8';
+
 /** The central ramp: green floor, chrome rails lit while it is ridden, mint LED chains. */
 export function drawCentralRamp(t: number): void {
   const g = cx();
@@ -188,10 +191,13 @@ export function drawCentralRamp(t: number): void {
   const tiles = litTiles(P);
   const lit = () => paintCentralRamp(P, true);
   // Its lit look is made during the attract show, so that the first ride costs no long frame.
-  if (aheadOpen(t) && tilesDone.get('ride:ramp2:1') !== layerKey(0) && makeAhead(t)) prepareTile('ride:ramp2:1', tiles, lit);
+  if (aheadOpen(t) && tilesDone.get('ride:ramp2:1') !== layerKey(0) && makeAhead(t)) {
+    prepareTile('ride:ramp2:1', tiles, lit);
+    ledImages(LED);
+  }
   // Both looks come from prepared tiles; drawn afresh each frame the unlit rails cost too much.
   drawOverhead(2);
-  for (const e of P.edges) leds(P, e, '#7dffc8', 'ramp2', t);
+  for (const e of P.edges) leds(P, e, LED, 'ramp2', t);
 }
 
 /** The castle's body, unstretched, lit or not; the roofs turn and are drawn over it. */

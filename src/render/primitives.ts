@@ -208,13 +208,23 @@ function litBulb(c: string, rr: number): Surface | null {
 
 /** A glowing disc, radius and glow in screen points; the glow reaches about 1.5 times its blur. */
 function glowDot(x: number, y: number, rr: number, c: string, glow: number, alpha = 1): void {
-  const img = prepared(`dot|${c}|${rr.toFixed(2)}|${glow}`, rr + 1.5 * glow + 1, (g) => {
+  stamp(dotImage(rr, c, glow), x, y, 0, alpha);
+}
+
+function dotImage(rr: number, c: string, glow: number): Surface | null {
+  return prepared(`dot|${c}|${rr.toFixed(2)}|${glow}`, rr + 1.5 * glow + 1, (g) => {
     g.fillStyle = c;
     g.shadowColor = c;
     g.shadowBlur = blur(glow);
     disc(g, 0, 0, rr);
   });
-  stamp(img, x, y, 0, alpha);
+}
+
+/** The two lamps of `leds` in colour c, made before a ride first lights them. */
+export function ledImages(c: string): void {
+  const S = screen.S;
+  dotImage(0.75 * S, c, 14);
+  dotImage(0.45 * S, c, 6);
 }
 
 /**
@@ -342,6 +352,7 @@ export function leds(P: Path, edge: Pt[], c: string, kind: RideKind, t: number):
   for (let i = 0; i < edge.length; i += 5) {
     const near = Math.abs(i - b) < 16 && i <= b + 4;
     const chase = (i / 5 + step) % 9 === 0;
+    // The sizes and glows of ledImages.
     if (near) glowDot(X(edge[i].x), Y(edge[i].y), 0.75 * S, c, 14);
     else if (chase) glowDot(X(edge[i].x), Y(edge[i].y), 0.45 * S, c, 6, 0.55);
   }

@@ -727,8 +727,8 @@ export function paintNow(surf: Surface, y0: number, y1: number, paint: (g: Canva
   const size = `${bw}x${bh}`;
   let band = scratch.get(size);
   if (!band) {
-    // Bands come in one or two heights; a few sizes are kept.
-    if (scratch.size >= 4) scratch.clear();
+    // A layer's bands come in one or two heights, and a few layers are banded in turn.
+    if (scratch.size >= 8) scratch.clear();
     band = plat().createSurface(bw, bh);
     scratch.set(size, band);
   }

@@ -7,7 +7,7 @@ import type { Surface } from '../../src/platform/platform';
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import { world } from './world';
 import { CAM, game, newBall } from '../../src/core/state';
-import { screen, table } from '../../src/core/geometry';
+import { measure, screen, table } from '../../src/core/geometry';
 import { cx, target, withTarget } from '../../src/render/target';
 import { caches, makeSprites, stamps } from '../../src/render/sprites';
 import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong } from '../../src/render/tiles';
@@ -15,7 +15,8 @@ import { drawOverhead, mergeAhead, mergedAhead, overhead, registerOverhead } fro
 import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
 import { WARM_BANDS, camLow, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
-import { STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
+import { RIDE_COL, STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
+import { flashAll } from '../../src/audio/sound';
 import { blit, blitArt, blitPart, findRuns, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
 import { recorder } from './recorder';
 import { drawBridge } from '../../src/attractions/drawbridge';
@@ -694,6 +695,40 @@ describe('made ahead by the attract show', () => {
     made.length = 0;
     draw(4.1);
     expect(big()).toBe(0);
+  });
+
+  test('once the show has made its looks, a ride\'s first frames make no image of their own: its tiles merged, its lamps ready', () => {
+    // A phone's screen, which a game's start measures again to the same layers.
+    p.dpr = 2;
+    measure();
+    const { g } = phoneTarget();
+    const made: number[] = [];
+    p.surfaceFactory = (w, h) => {
+      made.push(w * h);
+      return createCanvas(w, h) as unknown as Surface;
+    };
+    makeSprites();
+    let i = 0;
+    for (; i < 20 * 60 && mergedAhead.key !== layerKey(0); i++) {
+      draw(i / 60);
+      g.getImageData(0, 0, 1, 1);
+    }
+    expect(mergedAhead.key).toBe(layerKey(0));
+    // A few frames of play first: what a game's start shows is not the ride's.
+    startGame('billes');
+    const b = newBall(50, 60);
+    game.balls = [b];
+    for (let k = 0; k < 3; k++, i++) draw(i / 60);
+    // A light cue of the ride's colour a moment before has had the walls dyed in it.
+    flashAll(RIDE_COL.ramp);
+    for (let k = 0; k < 90; k++, i++) draw(i / 60);
+    startRide(b, table.RAMP, 'ramp');
+    made.length = 0;
+    for (let k = 0; k < 5; k++, i++) {
+      draw(i / 60);
+      g.getImageData(0, 0, 1, 1);
+    }
+    expect(made).toEqual([]);
   });
 });
 

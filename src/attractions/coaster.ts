@@ -246,6 +246,9 @@ function artName(kind: ArtKind, lit: boolean): string {
   return `ride:${kind}:${lit ? 1 : 0}`;
 }
 
+/** The colours of this file's LED chains, whose lamps are made before the first ride lights them. */
+const LED_COL = ['#ffd25a', '#ff7ab8', '#ffffff'];
+
 /** Every look that a ride may need at once, so that the attract show can make them before play does. */
 const LOOKS: [ArtKind, boolean][] = [
   ['tunnel', false],
@@ -254,17 +257,14 @@ const LOOKS: [ArtKind, boolean][] = [
   ['mega', false],
 ];
 
+/** The layer key for which every look and image below is made, so that a finished show checks nothing. */
+export const looksReady = { key: '' };
+
 /**
  * The first ride of a game must not stall a frame while its lit rails are
  * painted: during the attract show, past its first seconds, one missing tile is
  * made a frame and painted at once.
  */
-/** The colours of this file's LED chains, whose lamps are made before the first ride lights them. */
-const LED_COL = ['#ffd25a', '#ff7ab8', '#ffffff'];
-
-/** The layer key for which every look and image below is made, so that a finished show checks nothing. */
-export const looksReady = { key: '' };
-
 function prepareLooks(t: number): void {
   if (!aheadOpen(t)) return;
   const done = layerKey(0);

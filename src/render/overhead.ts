@@ -5,11 +5,10 @@
 // frame; until the merged set is whole each track is drawn from its own tiles.
 
 import { caches, type Layer } from './sprites';
-import { blit, blitPart, layer, layerKey, type Rect } from './primitives';
+import { blit, blitPart, layer, layerKey, makeAhead, type Rect } from './primitives';
 import { drawTiles, tileRect, tileRectKnown, tileRegion, tilesReady } from './tiles';
 import { game } from '../core/state';
 import { cx } from './target';
-import { makeAhead } from './primitives';
 
 /** One track: where its tiles lie, and its look of the moment. */
 export interface OverheadArt {

@@ -352,7 +352,7 @@ export function leds(P: Path, edge: Pt[], c: string, kind: RideKind, t: number):
   for (let i = 0; i < edge.length; i += 5) {
     const near = Math.abs(i - b) < 16 && i <= b + 4;
     const chase = (i / 5 + step) % 9 === 0;
-    // The sizes and glows of ledImages.
+    // ledImages makes these two lamps ahead: their sizes and glows go together.
     if (near) glowDot(X(edge[i].x), Y(edge[i].y), 0.75 * S, c, 14);
     else if (chase) glowDot(X(edge[i].x), Y(edge[i].y), 0.45 * S, c, 6, 0.55);
   }

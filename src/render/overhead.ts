@@ -143,13 +143,13 @@ export function drawOverhead(slot: number): void {
   const own = looks[0];
   overhead.mergedNow = false;
   const key = `${looks.map((l) => l.name).join('+')}|${layerKey(0)}`;
-  let m = overhead.merged.get(key);
+  const m = overhead.merged.get(key);
   if (m && m.todo.length === 0) {
     // Most recently used last, so that the oldest is the one let go.
     overhead.merged.delete(key);
     overhead.merged.set(key, m);
     m.layers.forEach((l, i) => {
-      const r = m!.rects[i];
+      const r = m.rects[i];
       if (r) blitPart(g, l, r);
     });
     overhead.mergedNow = true;
@@ -158,12 +158,15 @@ export function drawOverhead(slot: number): void {
   drawTiles(own.name, art.tiles(), own.paint);
   // The merged tiles are made only from tiles that every track has ready.
   if (!arts.every((a, i) => tilesReady(looks[i].name, a.tiles()))) return;
-  if (!m) {
-    m = { key, layers: [], rects: [], names: [], todo: pieces(arts.map((a) => a.tiles())) };
-    overhead.merged.set(key, m);
-    if (overhead.merged.size > KEEP) forget(overhead.merged.values().next().value as Merged);
-  }
-  makePieces(m, looks.map((l) => l.name));
+  makePieces(m ?? startMerge(key, arts), looks.map((l) => l.name));
+}
+
+/** A merged set for key, none of its pieces made yet; the oldest set beyond those kept is let go. */
+function startMerge(key: string, arts: OverheadArt[]): Merged {
+  const m: Merged = { key, layers: [], rects: [], names: [], todo: pieces(arts.map((a) => a.tiles())) };
+  overhead.merged.set(key, m);
+  if (overhead.merged.size > KEEP) forget(overhead.merged.values().next().value as Merged);
+  return m;
 }
 
 /** Makes a few more pieces of the merged set m of the looks named. */
@@ -211,15 +214,10 @@ export function mergeAhead(t: number): boolean {
       continue;
     }
     const key = `${names.join('+')}|${done}`;
-    let m = overhead.merged.get(key);
+    const m = overhead.merged.get(key);
     if (m && m.todo.length === 0) continue;
     if (!makeAhead(t)) return false;
-    if (!m) {
-      m = { key, layers: [], rects: [], names: [], todo: pieces(arts.map((a) => a.tiles())) };
-      overhead.merged.set(key, m);
-      if (overhead.merged.size > KEEP) forget(overhead.merged.values().next().value as Merged);
-    }
-    makePieces(m, names);
+    makePieces(m ?? startMerge(key, arts), names);
     return true;
   }
   if (!waiting) mergedAhead.key = done;

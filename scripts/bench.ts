@@ -3,6 +3,7 @@
 //   raster: the game's own frame on the virtual platform, painting into a Skia
 //           canvas (@napi-rs/canvas), timed with a pixel read back;
 //   chromium: the built game, script time of update and draw inside the page,
+//           and of the work on layers done between frames once a frame is shown,
 //           unthrottled and with the CPU slowed 4x, the gzipped JS and CSS, and
 //           the time from navigation to the first painted frame (the opener's).
 //   npm run bench [-- --json] [-- --raster-only | --chromium-only] [-- --frames N]
@@ -218,7 +219,7 @@ const PAGE_PROBE = `(() => {
   try {
     if (localStorage.getItem('flp_seen') === null) localStorage.setItem('flp_seen', ${JSON.stringify(JSON.stringify(Object.keys(TIPS)))});
   } catch (e) {}
-  w.__bench = { first: null, samples: [], last: -1, sampling: false, keep: null };
+  w.__bench = { first: null, samples: [], last: -1, runs: 0, sampling: false, keep: null };
   // Compiled scene functions may name their helpers through __name.
   w.__name = w.__name || ((fn) => fn);
   const raf = w.requestAnimationFrame.bind(w);
@@ -231,7 +232,11 @@ const PAGE_PROBE = `(() => {
     if (w.__bench.sampling && fs.frames !== w.__bench.last) {
       w.__bench.last = fs.frames;
       const op = w.flipper.live.opener;
-      w.__bench.samples.push([fs.update, fs.draw + (op && op.phase === 'run' ? op.ms : 0)]);
+      // The work on layers done after the last frame was shown, if any.
+      const bw = w.flipper.live.between;
+      const after = bw && bw.runs !== w.__bench.runs ? bw.ms : 0;
+      if (bw) w.__bench.runs = bw.runs;
+      w.__bench.samples.push([fs.update, fs.draw + (op && op.phase === 'run' ? op.ms : 0), after]);
     }
   });
 })();`;
@@ -244,7 +249,7 @@ async function sample(page: Page, seconds: number) {
     b.sampling = true;
   });
   await page.waitForTimeout(seconds * 1000);
-  const samples: [number, number][] = await page.evaluate(() => {
+  const samples: [number, number, number][] = await page.evaluate(() => {
     const b = (window as any).__bench;
     b.sampling = false;
     return b.samples;
@@ -253,6 +258,7 @@ async function sample(page: Page, seconds: number) {
     update: stats(samples.map((x) => x[0])),
     draw: stats(samples.map((x) => x[1])),
     total: stats(samples.map((x) => x[0] + x[1])),
+    between: stats(samples.map((x) => x[2])),
   };
 }
 
@@ -420,7 +426,7 @@ async function main() {
     lines.push('Chromium, script time per frame, ms                     p50    p95    p99');
     for (const [k, v] of Object.entries(c)) {
       if (!v || typeof v !== 'object' || !('total' in v)) continue;
-      for (const part of ['update', 'draw', 'total']) lines.push(`  ${(k + ' ' + part).padEnd(52)} ${fmtMs(v[part])}`);
+      for (const part of ['update', 'draw', 'total', 'between']) lines.push(`  ${(k + ' ' + part).padEnd(52)} ${fmtMs(v[part])}`);
     }
     lines.push(`  JS sent (gzip) ${(c.jsGzip / 1024).toFixed(1)} KiB, CSS sent (gzip) ${(c.cssGzip / 1024).toFixed(1)} KiB, fonts ${(c.fonts / 1024).toFixed(1)} KiB`);
     lines.push(`  navigation to first painted frame (the opener): ${c.firstFrameMs} ms`);

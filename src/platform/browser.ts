@@ -1,7 +1,7 @@
 // The browser implementation of the platform layer.
 
 import type { MusicElement, Platform, Surface } from './platform';
-import { makeScheduler, nextDue, runFrame, runTimers } from './scheduler';
+import { addAfter, makeScheduler, nextDue, runAfter, runFrame, runTimers } from './scheduler';
 
 /** The controls a player can reach on the screen in front (the last open one in the page). */
 function screenControls(): HTMLElement[] {
@@ -25,6 +25,17 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
   let rafArmed = false;
   let timerHandle: ReturnType<typeof setTimeout> | undefined;
   let timerDue = Infinity;
+  let afterArmed = false;
+  // A task queued from the frame callback runs once the frame has been painted.
+  const armAfter = () => {
+    if (afterArmed || p.manual || !sched.after.length) return;
+    afterArmed = true;
+    setTimeout(() => {
+      afterArmed = false;
+      // On a clock held by hand, the frames stepped by hand run it.
+      if (!p.manual) runAfter(sched);
+    }, 0);
+  };
   const params = new URLSearchParams(location.search);
   const media = (q: string): boolean => {
     try {
@@ -51,8 +62,13 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
       if (!on) offset = sched.now - performance.now();
       p.wake();
     },
+    afterFrame(fn) {
+      addAfter(sched, fn);
+      armAfter();
+    },
     wake() {
       if (p.manual) return;
+      armAfter();
       if (!rafArmed && sched.frameCbs.length) {
         rafArmed = true;
         requestAnimationFrame(() => {

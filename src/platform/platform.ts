@@ -83,6 +83,11 @@ export interface Platform {
   /** A screen element by id; null where there is no document (Node). */
   element(id: string): HTMLElement | null;
   query(name: string): string | null;
+  /**
+   * Runs fn once after the display frame in progress has been shown, in the time left
+   * before the next one: for work a frame needs soon but not now.
+   */
+  afterFrame(fn: () => void): void;
   /** Re-arms the real timer after the queue changed (browser only). */
   wake(): void;
   /** Settles once the given faces (canvas font strings) are loaded, or have failed to. */

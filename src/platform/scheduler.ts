@@ -15,10 +15,12 @@ export interface Scheduler {
   nextId: number;
   timers: Timer[];
   frameCbs: ((now: number) => void)[];
+  /** Work put off until the frame in progress has been shown. */
+  after: (() => void)[];
 }
 
 export function makeScheduler(now = 0): Scheduler {
-  return { now, seq: 0, nextId: 1, timers: [], frameCbs: [] };
+  return { now, seq: 0, nextId: 1, timers: [], frameCbs: [], after: [] };
 }
 
 export function addTimer(s: Scheduler, fn: () => void, ms: number, every: boolean): number {
@@ -65,6 +67,17 @@ export function runFrame(s: Scheduler): void {
   for (const cb of cbs) cb(s.now);
 }
 
+export function addAfter(s: Scheduler, fn: () => void): void {
+  s.after.push(fn);
+}
+
+/** Runs the work put off until after a frame; what it puts off in turn waits for the next frame. */
+export function runAfter(s: Scheduler): void {
+  const fns = s.after;
+  s.after = [];
+  for (const fn of fns) fn();
+}
+
 /** Advances a manual clock by `seconds`, one display frame at `fps` at a time. */
 export function advanceFrames(s: Scheduler, seconds: number, fps = 60): void {
   const step = 1000 / fps;
@@ -73,5 +86,7 @@ export function advanceFrames(s: Scheduler, seconds: number, fps = 60): void {
   for (let i = 1; i <= frames; i++) {
     runTimers(s, start + i * step);
     runFrame(s);
+    // On a clock moved by hand the time between frames is now.
+    runAfter(s);
   }
 }

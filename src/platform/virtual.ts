@@ -3,7 +3,7 @@
 // It serves the Node tests, the simulator and the benchmark.
 
 import type { KeyHandler, MusicElement, Platform, PointerHandler, Surface } from './platform';
-import { advanceFrames, makeScheduler, runTimers } from './scheduler';
+import { addAfter, advanceFrames, makeScheduler, runTimers } from './scheduler';
 
 /** A game controller a test can press: buttons by their number in the standard layout. */
 export interface VirtualPad {
@@ -222,6 +222,7 @@ export function virtualPlatform(): VirtualPlatform {
     element: () => null,
     query: (name) => (p.params.has(name) ? (p.params.get(name) as string) : null),
     fontsReady: () => p.fontWait,
+    afterFrame: (fn) => addAfter(sched, fn),
     tick(ms) {
       runTimers(sched, sched.now + ms);
     },

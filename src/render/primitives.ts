@@ -8,7 +8,7 @@ import { game } from '../core/state';
 import { clamp, rnd, TAU } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import type { Surface } from '../platform/platform';
-import { ahead, caches, image, rings, scratch, sprites, stamps, type Layer, type SpriteKey } from './sprites';
+import { ahead, caches, image, rings, scratch, soon, sprites, stamps, type Layer, type SpriteKey } from './sprites';
 import { fonts } from './fonts';
 import { blur, cx, unseen, withTarget } from './target';
 
@@ -683,12 +683,30 @@ function layerBox(x0: number, y0: number, x1: number, y1: number): { px: number;
 }
 
 /**
- * One more band of the layer `name` made for `key`, of the place and size `box`: its rows
- * y0 to y1 (device pixels) cleared and painted by `paintBand`, and painted at once (reading
- * a pixel does), so that no frame pays for a whole layer. The layer once its last band is
- * done, else null.
+ * The layer `name` made for `key` once whole, else null and one more band of it asked for
+ * after this frame: of the place and size `box`, its rows y0 to y1 (device pixels) cleared
+ * and painted by `paintBand`, and painted at once (reading a pixel does), so that no frame
+ * pays for a whole layer, nor a band of it.
  */
 export function bandStep(
+  name: string,
+  key: string,
+  box: { px: number; py: number; w: number; h: number },
+  bands: number,
+  paintBand: (g: CanvasRenderingContext2D, y0: number, y1: number, w: number) => void,
+): Layer | null {
+  const l = caches.get(name);
+  if (l && l.key === key) return l;
+  // The band is painted once the frame is shown; a new screen size by then makes it stale.
+  const at = layerKey(0);
+  soon(name, () => {
+    if (layerKey(0) === at) paintBandOf(name, key, box, bands, paintBand);
+  });
+  return null;
+}
+
+/** The next band of the layer `name` for `key`, as `bandStep` says; the layer once whole. */
+function paintBandOf(
   name: string,
   key: string,
   box: { px: number; py: number; w: number; h: number },

@@ -110,12 +110,45 @@ export const rings = { t: -1 };
 /** Scratch surfaces a band is painted on, by size: made once, not one a band. */
 export const scratch = new Map<string, Surface>();
 
+/**
+ * Work on layers put off until the frame in progress has been shown (a band of a layer being
+ * made), by the name of what it makes: at most one job per name, the last asked. `ms` is how
+ * long the last run took and `runs` counts them, for the benchmark; `boot` is the boot that
+ * asked, so that a job of an earlier one is dropped.
+ */
+export const between = { jobs: new Map<string, () => void>(), armed: false, ms: 0, runs: 0, boot: 0 };
+
+/**
+ * Puts `job` off until the frame in progress has been shown: a frame that needs a layer made
+ * soon asks for it and goes on without it, instead of painting it in its own time.
+ */
+export function soon(name: string, job: () => void): void {
+  between.jobs.set(name, job);
+  if (between.armed) return;
+  between.armed = true;
+  const boot = between.boot;
+  plat().afterFrame(() => {
+    if (boot !== between.boot) return;
+    between.armed = false;
+    const t0 = plat().perf();
+    const jobs = [...between.jobs.values()];
+    between.jobs.clear();
+    for (const j of jobs) j();
+    between.ms = plat().perf() - t0;
+    between.runs++;
+  });
+}
+
 /** The twelve sprites, in their order; an earlier boot's layers and glows belong to another surface kind. */
 export function makeSprites(): void {
   caches.clear();
   ahead.t = -1;
   rings.t = -1;
   scratch.clear();
+  between.jobs.clear();
+  between.armed = false;
+  between.ms = 0;
+  between.boot++;
   popImages.map.clear();
   popImages.scale = '';
   // Whatever was made from the old layers (merged tracks, pictures) is keyed by this, and made anew.

@@ -20,8 +20,14 @@ import { flashAll } from '../../src/audio/sound';
 import { blit, blitArt, blitPart, findRuns, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
 import { recorder } from './recorder';
 import { drawBridge } from '../../src/attractions/drawbridge';
+import { runAfter } from '../../src/platform/scheduler';
 
 let p: VirtualPlatform;
+
+/** The time between two frames: the bands of layers a frame asked for are painted now. */
+function between(): void {
+  runAfter(p.sched);
+}
 
 /** A phone-size surface at pixel ratio 2 as the drawing target. */
 function phoneTarget() {
@@ -41,7 +47,9 @@ function skyAndWalls(g: CanvasRenderingContext2D, calls: unknown[]): Uint8Clampe
   calls.length = 0;
   drawSky(true);
   drawWalls(5, true);
-  return g.getImageData(0, 0, 780, 1688).data;
+  const px = g.getImageData(0, 0, 780, 1688).data;
+  between();
+  return px;
 }
 
 /** The images copied onto g from now on, in order. */
@@ -433,9 +441,11 @@ describe('light-cue walls', () => {
       }) as typeof g.drawImage;
       drawWalls(5);
       g.drawImage = orig;
+      between();
       return calls;
     };
-    for (let i = 0; i < DYE_BANDS - 1; i++) {
+    // Each frame's band is painted after it: the layer is first used in the frame after the last.
+    for (let i = 0; i < DYE_BANDS; i++) {
       const used = drawn();
       expect(used).toEqual([caches.get('walls')?.surf]);
     }
@@ -453,13 +463,17 @@ describe('light-cue walls dyed where their mask holds art', () => {
     const make = () => {
       caches.delete('wallsBright:#4d8bff');
       caches.delete('base:bright');
-      for (let i = 0; i < DYE_BANDS; i++) drawWalls(5);
+      for (let i = 0; i < DYE_BANDS; i++) {
+        drawWalls(5);
+        between();
+      }
       const look = caches.get('wallsBright:#4d8bff') as NonNullable<ReturnType<typeof caches.get>>;
       const lp = bytes((look.surf.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, look.surf.width, look.surf.height).data);
       for (let i = 0; i < DYE_BANDS + 1; i++) {
         g.setTransform(2, 0, 0, 2, 0, 0);
         drawSky(true);
         drawWalls(5, true);
+        between();
       }
       return { lp, screen: bytes(g.getImageData(0, 0, 780, 1688).data), sky: caches.get('base:bright')?.key };
     };
@@ -501,7 +515,10 @@ describe('light-cue walls through a ride', () => {
     // A ride keeps the cue at this strength: the bright layer opaque, the soft one at 0.84.
     game.gi = { c: '#3fe0a0', v: 0.58 };
     const calls = copiesOn(g);
-    for (let i = 0; i < 60; i++) drawWalls(5);
+    for (let i = 0; i < 60; i++) {
+      drawWalls(5);
+      between();
+    }
     const soft = caches.get('wallsSoft:#3fe0a0');
     const bright = caches.get('wallsBright:#3fe0a0');
     const both = caches.get('wallsCue:#3fe0a0');
@@ -680,6 +697,7 @@ describe('made ahead by the attract show', () => {
       const before = big();
       draw(i / 60);
       g.getImageData(0, 0, 1, 1);
+      between();
       if (i > 2 * 60) most = Math.max(most, big() - before);
     }
     // Past the first frames, never more than one large layer begun in a frame: each is painted over several.
@@ -712,21 +730,29 @@ describe('made ahead by the attract show', () => {
     for (; i < 20 * 60 && mergedAhead.key !== layerKey(0); i++) {
       draw(i / 60);
       g.getImageData(0, 0, 1, 1);
+      between();
     }
     expect(mergedAhead.key).toBe(layerKey(0));
     // A few frames of play first: what a game's start shows is not the ride's.
     startGame('billes');
     const b = newBall(50, 60);
     game.balls = [b];
-    for (let k = 0; k < 3; k++, i++) draw(i / 60);
+    for (let k = 0; k < 3; k++, i++) {
+      draw(i / 60);
+      between();
+    }
     // A light cue of the ride's colour a moment before has had the walls dyed in it.
     flashAll(RIDE_COL.ramp);
-    for (let k = 0; k < 90; k++, i++) draw(i / 60);
+    for (let k = 0; k < 90; k++, i++) {
+      draw(i / 60);
+      between();
+    }
     startRide(b, table.RAMP, 'ramp');
     made.length = 0;
     for (let k = 0; k < 5; k++, i++) {
       draw(i / 60);
       g.getImageData(0, 0, 1, 1);
+      between();
     }
     expect(made).toEqual([]);
   });

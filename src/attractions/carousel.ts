@@ -279,7 +279,7 @@ export function drawCarousel(t: number): void {
     // The bulbs turn the other way at half speed, alternate ones lit and swapping seven times a second.
     const lit = d.glow > 0.1;
     const swap = Math.floor(7 * t) % 2;
-    drawTurningRing(x, y, 16, 1.18 * r * S, 0.36 * S, lit ? '#ffffff' : '#ffd25a', lit, -d.ang / 2 + (lit ? 0 : swap) * (TAU / 16), t);
+    drawTurningRing(x, y, 16, 1.18 * r * S, 0.36 * S, lit ? '#ffffff' : '#ffd25a', lit, -d.ang / 2 + (lit ? 0 : swap) * (TAU / 16));
     stamp(hub(), x, y);
     if (d.glow > 0.05) {
       const R = 1.6 * r * S;

@@ -14,10 +14,10 @@ import { add, combo } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx, tone } from '../audio/sound';
 import { castleJackpot } from './drawbridge';
-import { aheadOpen, blit, bulbRing, bulbs, dimLeds, layer, layerKey, ledImages, leds, makeAhead, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
+import { bulbRing, bulbs, dimLeds, layer, layerKey, ledImages, leds, makeAhead, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
 import { image } from '../render/sprites';
 import { drawTiles, glowPad, prepareTile, tilesAlong } from '../render/tiles';
-import { drawOverhead, mergeAhead, registerOverhead } from '../render/overhead';
+import { drawOverhead, registerOverhead } from '../render/overhead';
 import { blur, cx } from '../render/target';
 import { face } from '../render/fonts';
 import { FAIR } from '../render/inserts';
@@ -263,10 +263,9 @@ export const looksReady = { key: '' };
 /**
  * The first ride of a game must not stall a frame while its lit rails are
  * painted: during the attract show, past its first seconds, one missing tile is
- * made a frame and painted at once.
+ * made a step and painted at once.
  */
-function prepareLooks(t: number): void {
-  if (!aheadOpen(t)) return;
+export function ridesAhead(t: number): void {
   const done = layerKey(0);
   if (looksReady.key === done || !makeAhead(t)) return;
   for (const [kind, lit] of LOOKS) {
@@ -446,8 +445,6 @@ export function drawCoasterStation(t: number): void {
 
 /** The roller-coaster rails, bright while a ball rides them, with their gold LED chains. */
 export function drawRails(t: number): void {
-  prepareLooks(t);
-  if (aheadOpen(t)) mergeAhead(t);
   const P = table.TUNNEL;
   drawOverhead(0);
   if (!P.edges) return;

@@ -11,9 +11,9 @@ import { count } from '../core/stats';
 import { later } from '../platform/timers';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
-import { aheadOpen, bulb, cached, layerKey, ledImages, leds, makeAhead, prepared, rampArt, roundRect, spin, stamp } from '../render/primitives';
+import { bulb, cached, layerKey, ledImages, leds, makeAhead, prepared, rampArt, roundRect, spin, stamp } from '../render/primitives';
 import { drawOverhead, registerOverhead } from '../render/overhead';
-import { drawTiles, glowPad, prepareTile, tilesAlong, tilesDone } from '../render/tiles';
+import { glowPad, prepareTile, tilesAlong, tilesDone } from '../render/tiles';
 import { image } from '../render/sprites';
 import { blur, cx } from '../render/target';
 import { FAIR } from '../render/inserts';
@@ -183,18 +183,19 @@ function paintCentralRamp(P: Path, lit: boolean): void {
 /** The central ramp's LED chains, mint. */
 const LED = '#7dffc8';
 
+/** The central ramp's lit look, made a tile a step by the attract show, so that the first ride costs no long frame. */
+export function centralRampAhead(t: number): void {
+  const P = table.RAMP2;
+  if (!P.edges || tilesDone.get('ride:ramp2:1') === layerKey(0) || !makeAhead(t)) return;
+  prepareTile('ride:ramp2:1', litTiles(P), () => paintCentralRamp(P, true));
+  ledImages(LED);
+}
+
 /** The central ramp: green floor, chrome rails lit while it is ridden, mint LED chains. */
 export function drawCentralRamp(t: number): void {
   const g = cx();
   const P = table.RAMP2;
   if (!g || !P.edges) return;
-  const tiles = litTiles(P);
-  const lit = () => paintCentralRamp(P, true);
-  // Its lit look is made during the attract show, so that the first ride costs no long frame.
-  if (aheadOpen(t) && tilesDone.get('ride:ramp2:1') !== layerKey(0) && makeAhead(t)) {
-    prepareTile('ride:ramp2:1', tiles, lit);
-    ledImages(LED);
-  }
   // Both looks come from prepared tiles; drawn afresh each frame the unlit rails cost too much.
   drawOverhead(2);
   for (const e of P.edges) leds(P, e, LED, 'ramp2', t);

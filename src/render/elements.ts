@@ -21,7 +21,7 @@ export function drawBumpers(t: number): void {
     orb(bp.lvl, bp.x, bp.y, bp.r * (1 + 0.15 * bp.flash));
     // The crown turns at 0.3 radian a second; alternate bulbs are lit, swapping eight times a second.
     const all = bp.flash > 0.2;
-    drawTurningRing(X(bp.x), Y(bp.y), 14, (bp.r + 1.5) * S, 0.34 * S, c, all, 0.3 * t + (all ? 0 : step % 2) * (TAU / 14), t);
+    drawTurningRing(X(bp.x), Y(bp.y), 14, (bp.r + 1.5) * S, 0.34 * S, c, all, 0.3 * t + (all ? 0 : step % 2) * (TAU / 14));
     const part = bp.hits % 3;
     if (part !== 0) {
       g.strokeStyle = 'rgba(255,255,255,0.7)';

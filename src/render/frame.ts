@@ -7,23 +7,24 @@ import { rnd } from '../core/util';
 import { screen, X, Y } from '../core/geometry';
 import { cx, target, withTarget } from './target';
 import { plat, type Surface } from '../platform/platform';
-import { ahead, image } from './sprites';
-import { layerKey, makeAhead } from './primitives';
-import { drawArrows, drawInserts } from './inserts';
+import { image, soon } from './sprites';
+import { aheadOpen, layerKey, makeAhead } from './primitives';
+import { drawArrows, drawInserts, insertsAhead } from './inserts';
+import { mergeAhead } from './overhead';
 import {
-  drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, outline, skyLayer,
+  drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, outline, skyLayer, wallsAhead,
 } from './playfield';
 import { drawBumpers, drawFlippers, drawGoldenDuck, drawPlunger, drawPosts, drawShield } from './elements';
 import { drawBalls, drawLaunchHint, drawLightPools } from './balls';
 import { drawDoomRings } from './overload';
 import { drawFlash, drawParticles, drawTexts } from './effects';
 import { drawBonusOrbs, drawFrenzyBanner, drawFusion, drawSlowTint } from './modes';
-import { drawCameraOverlay, drawCoasterStation, drawGiantCoaster, drawRails, drawRamp } from '../attractions/coaster';
+import { drawCameraOverlay, drawCoasterStation, drawGiantCoaster, drawRails, drawRamp, ridesAhead } from '../attractions/coaster';
 import { drawBumperCars, drawCarousel, drawCarouselBulbs, drawMagnets, drawStormLightning, drawStormTint } from '../attractions/carousel';
 import { drawCannon, drawExtraSign, drawGhostTrain } from '../attractions/ghostTrain';
 import { drawWheel } from '../attractions/ferrisWheel';
 import { drawBell, drawCatapult } from '../attractions/strengthTest';
-import { drawBridge, drawCastle, drawCentralRamp } from '../attractions/drawbridge';
+import { centralRampAhead, drawBridge, drawCastle, drawCentralRamp } from '../attractions/drawbridge';
 import { drawBrazier, drawFire } from '../attractions/fireEater';
 import { drawClaw } from '../attractions/claw';
 import { drawPlush } from '../attractions/plush';
@@ -50,37 +51,6 @@ export function draw(t: number): void {
   // Under the camera every prepared layer would be resampled onto the whole screen, one
   // after another; the table is drawn once at its own scale instead and zoomed as one picture.
   const pic = zoom > 0 ? cameraPicture() : null;
-  // The camera's first frame would make the picture, the bare sky and the separate floor
-  // and have a browser copy every layer for it, one long frame: the attract show does it
-  // once, after its first seconds, out of sight, a band of the picture a frame.
-  if (!pic && t > 3 && camPic.warm < WARM_BANDS && makeAhead(t)) {
-    const warm = cameraPicture();
-    if (warm) {
-      const c = warm.ctx;
-      const { width: w, height: h } = warm.surf;
-      const y0 = Math.floor((camPic.warm * h) / WARM_BANDS);
-      const y1 = Math.floor(((camPic.warm + 1) * h) / WARM_BANDS);
-      const m = c.getTransform();
-      c.save();
-      c.setTransform(1, 0, 0, 1, 0, 0);
-      c.beginPath();
-      c.rect(0, y0, w, y1 - y0);
-      c.clip();
-      c.setTransform(m);
-      ahead.off = true;
-      try {
-        withTarget(c, warm.q, () => {
-          drawSky(false, false);
-          drawTable(t, frenzy, false);
-        });
-      } finally {
-        ahead.off = false;
-      }
-      c.restore();
-      plat().createSurface(1, 1).getContext('2d')?.drawImage(image(warm.surf), 0, 0, 1, 1);
-      camPic.warm++;
-    }
-  }
   if (pic) {
     withTarget(pic.ctx, pic.q, () => drawTable(t, frenzy, under), camPic.view);
     if (!low || !zoomedLow(g, pic, zoom)) {
@@ -97,6 +67,52 @@ export function draw(t: number): void {
   drawFlash(t); // 60
   drawPowerCut(t); // 61
   drawCrack(t); // 62
+  if (aheadOpen(t)) soon('made ahead', () => aheadSteps(t));
+}
+
+/**
+ * What the attract show makes ahead for play, past its first seconds, in this order: one
+ * step once each frame is shown (a band of a layer, a tile, a piece of a merge), whoever
+ * has one to make first, so that neither a frame of the show nor the first frames of a
+ * game pay for it.
+ */
+function aheadSteps(t: number): void {
+  warmCamera(t);
+  insertsAhead(t);
+  wallsAhead(t);
+  ridesAhead(t);
+  mergeAhead(t);
+  centralRampAhead(t);
+}
+
+/**
+ * The camera's first frame would make the picture, the bare sky and the separate floor and
+ * have a browser copy every layer for it, one long frame: the attract show does it once,
+ * after its first seconds, out of sight, a band of the picture a step.
+ */
+function warmCamera(t: number): void {
+  if (t <= 3 || camPic.warm >= WARM_BANDS || !makeAhead(t)) return;
+  const warm = cameraPicture();
+  if (!warm) return;
+  const frenzy = game.frenzyT > 0;
+  const c = warm.ctx;
+  const { width: w, height: h } = warm.surf;
+  const y0 = Math.floor((camPic.warm * h) / WARM_BANDS);
+  const y1 = Math.floor(((camPic.warm + 1) * h) / WARM_BANDS);
+  const m = c.getTransform();
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.beginPath();
+  c.rect(0, y0, w, y1 - y0);
+  c.clip();
+  c.setTransform(m);
+  withTarget(c, warm.q, () => {
+    drawSky(false, false);
+    drawTable(t, frenzy, false);
+  });
+  c.restore();
+  plat().createSurface(1, 1).getContext('2d')?.drawImage(image(warm.surf), 0, 0, 1, 1);
+  camPic.warm++;
 }
 
 /** Steps 4 to 56: the table and every attraction on it, under the shake and the camera. */
@@ -106,7 +122,7 @@ function drawTable(t: number, frenzy: boolean, under: boolean): void {
   drawInserts(t, frenzy, under); // 6
   drawArrows(t); // 7
   drawCoasterStation(t); // 8
-  drawWalls(t, under); // 9
+  drawWalls(under); // 9
   drawGarland(t); // 10
   drawCarousel(t); // 11
   drawMagnets(t); // 12

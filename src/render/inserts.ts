@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { clamp } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import { face } from './fonts';
-import { aheadOpen, blitArt, findRuns, layer, layerAhead, layerKey, makeAhead, prepared, roundRect, runsKnown, stamp } from './primitives';
+import { blitArt, findRuns, layer, layerAhead, layerKey, makeAhead, prepared, roundRect, runsKnown, stamp } from './primitives';
 import { caches } from './sprites';
 import { blur, cx } from './target';
 import { DART, fanAngle, fanPos } from './fan';
@@ -103,6 +103,19 @@ export function paintDark(): void {
  * The playfield lamps. The dark lamps come from one prepared layer; each lit lamp
  * is drawn over its dark self from a prepared image of the lit look.
  */
+/**
+ * The dark lamps on their own, which the sky's picture holds, for a shake or the camera:
+ * made ahead by the attract show, a band a step, rather than then, and where their lamps
+ * lie read once made.
+ */
+export function insertsAhead(t: number): void {
+  const B = table.B;
+  const l = caches.get('inserts');
+  if (l?.key !== layerKey(0)) {
+    if (makeAhead(t)) layerAhead('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
+  } else if (!runsKnown(l) && makeAhead(t)) findRuns(l);
+}
+
 /** The lamps under the glass and their words; `under` when the dark lamps came with the sky's picture. */
 export function drawInserts(t: number, frenzy: boolean, under = false): void {
   const g = cx();
@@ -112,13 +125,6 @@ export function drawInserts(t: number, frenzy: boolean, under = false): void {
   if (!under) {
     const l = layer('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
     if (l) blitArt(g, l);
-  } else if (aheadOpen(t)) {
-    // On their own for a shake or the camera: made ahead, a band a frame, rather than then,
-    // and where their lamps lie read once made.
-    const l = caches.get('inserts');
-    if (l?.key !== layerKey(0)) {
-      if (makeAhead(t)) layerAhead('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
-    } else if (!runsKnown(l) && makeAhead(t)) findRuns(l);
   }
 
   for (let i = 0; i < INS.length; i++) {

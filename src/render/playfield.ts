@@ -9,7 +9,7 @@ import { LANES, screen, table, X, Y } from '../core/geometry';
 import { FAIR, paintDark } from './inserts';
 import { caches, image, tints, type Layer } from './sprites';
 import { face } from './fonts';
-import { aheadOpen, bandStep, blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, runsKnown, stamp } from './primitives';
+import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, runsKnown, stamp } from './primitives';
 import { blur, cx } from './target';
 
 /** The table outline: up the left side, over the dome, down the right side. */
@@ -373,26 +373,32 @@ function plainWalls(): void {
 }
 
 /**
+ * The cue walls' masks take a long frame to make: the attract show makes them ahead, a band
+ * a step, rather than the first cue, then reads where they hold art, then makes the bare
+ * sky and the floor apart.
+ */
+export function wallsAhead(t: number): void {
+  if (lightCue()) return;
+  const missing = CUE.findIndex((m) => caches.get(m.name + 'Mask')?.key !== layerKey(0));
+  const unread = missing >= 0 ? -1 : CUE.findIndex((_, i) => !runsKnown(maskOf(i) as Layer));
+  if (missing >= 0) {
+    if (makeAhead(t)) cueMask(missing, true);
+  } else if (unread >= 0) {
+    if (makeAhead(t)) findRuns(maskOf(unread) as Layer);
+  } else groundAhead(t);
+}
+
+/**
  * The walls in neon, from prepared layers: warm white without a light cue; with
  * one, its colour, thin and soft as it fades (width 1.6, glow 8) cross-fading to
  * thick and bright at full strength (width 3, glow 24).
  */
-export function drawWalls(t: number, under = false): void {
+export function drawWalls(under = false): void {
   const g = cx();
   if (!g) return;
   const gi = lightCue();
   if (!gi) {
     if (!under) plainWalls();
-    // The masks take a long frame to make: the attract show makes them ahead, a band a frame,
-    // rather than the first cue.
-    if (!aheadOpen(t)) return;
-    const missing = CUE.findIndex((m) => caches.get(m.name + 'Mask')?.key !== layerKey(0));
-    const unread = missing >= 0 ? -1 : CUE.findIndex((_, i) => !runsKnown(maskOf(i) as Layer));
-    if (missing >= 0) {
-      if (makeAhead(t)) cueMask(missing, true);
-    } else if (unread >= 0) {
-      if (makeAhead(t)) findRuns(maskOf(unread) as Layer);
-    } else groundAhead(t);
     return;
   }
   const has = under ? ground.walls : 'none';

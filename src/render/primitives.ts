@@ -8,7 +8,7 @@ import { game } from '../core/state';
 import { clamp, rnd, TAU } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import type { Surface } from '../platform/platform';
-import { ahead, caches, image, rings, scratch, soon, sprites, stamps, type Layer, type SpriteKey } from './sprites';
+import { ahead, caches, image, scratch, soon, sprites, stamps, type Layer, type SpriteKey } from './sprites';
 import { fonts } from './fonts';
 import { blur, cx, unseen, withTarget } from './target';
 
@@ -167,26 +167,28 @@ export const RING_STEPS = { half: 32, all: 16 };
  * one: the ring is prepared at steps of that part and copied as one image rather than a
  * copy per bulb, its angle rounded to the nearest step.
  */
-export function turningRing(n: number, R: number, rr: number, c: string, all: boolean, a: number, t?: number): Surface | null {
+export function turningRing(n: number, R: number, rr: number, c: string, all: boolean, a: number, inFrame = false): Surface | null {
   const period = ((all ? 1 : 2) * TAU) / n;
   const steps = all ? RING_STEPS.all : RING_STEPS.half;
   const k = ((Math.round((a / period) * steps) % steps) + steps) % steps;
   const a0 = (k * period) / steps;
   const key = `tring|${n}|${c}|${all}|${R.toFixed(2)}|${rr.toFixed(2)}|${k}`;
-  // A ring of a new colour needs its steps as it turns: one made a frame at most (frame clock t).
-  if (t !== undefined && !stamps.map.has(key)) {
-    if (rings.t === t) return null;
-    rings.t = t;
+  const make = () => prepared(key, R + rr + 15, () => bulbsAt(ringPoints(n, R, a0), rr, c, (i) => all || i % 2 === 0));
+  // A ring of a new colour needs its steps as it turns: in a frame, a missing one is made
+  // once the frame is shown, one a frame at most.
+  if (inFrame && !stamps.map.has(key)) {
+    soon('turning ring', make);
+    return null;
   }
-  return prepared(key, R + rr + 15, () => bulbsAt(ringPoints(n, R, a0), rr, c, (i) => all || i % 2 === 0));
+  return make();
 }
 
 /**
- * `turningRing` centred on the screen point (x, y) for frame t; while its image for this
+ * `turningRing` centred on the screen point (x, y) in this frame; while its image for this
  * step waits its turn to be made, the bulbs are drawn one by one at their exact angle.
  */
-export function drawTurningRing(x: number, y: number, n: number, R: number, rr: number, c: string, all: boolean, a: number, t: number): void {
-  const img = turningRing(n, R, rr, c, all, a, t);
+export function drawTurningRing(x: number, y: number, n: number, R: number, rr: number, c: string, all: boolean, a: number): void {
+  const img = turningRing(n, R, rr, c, all, a, true);
   if (img) {
     stamp(img, x, y);
     return;
@@ -813,7 +815,7 @@ export function blitPart(g: CanvasRenderingContext2D, l: Layer, r: Rect): void {
 
 /** Whether this frame may still make something ahead: checked first, so that a frame of play looks nothing up. */
 export function aheadOpen(t: number): boolean {
-  return !game.running && t > 2 && !ahead.off && ahead.t !== t;
+  return !game.running && t > 2 && ahead.t !== t;
 }
 
 /** Whether the caller, which has something to make ahead, takes this frame's step; it must then make it. */

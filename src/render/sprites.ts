@@ -99,13 +99,9 @@ export function makeSprite(key: SpriteKey, colour: string): void {
 /**
  * What the attract show makes ahead for play, past its first seconds, takes one step a
  * frame, whoever asks first: a step is a band of a layer, and two in a frame would make a
- * long one. `off` while the camera's picture is drawn ahead, inside the show's own frame;
- * `t` the frame whose step is taken.
+ * long one. `t` is the frame whose step is taken.
  */
-export const ahead = { off: false, t: -1 };
-
-/** The frame (its clock) in which a turning ring last had a step made. */
-export const rings = { t: -1 };
+export const ahead = { t: -1 };
 
 /** Scratch surfaces a band is painted on, by size: made once, not one a band. */
 export const scratch = new Map<string, Surface>();
@@ -116,13 +112,18 @@ export const scratch = new Map<string, Surface>();
  * long the last run took and `runs` counts them, for the benchmark; `boot` is the boot that
  * asked, so that a job of an earlier one is dropped.
  */
-export const between = { jobs: new Map<string, () => void>(), armed: false, ms: 0, runs: 0, boot: 0 };
+export const between = { jobs: new Map<string, () => void>(), armed: false, running: false, ms: 0, runs: 0, boot: 0 };
 
 /**
  * Puts `job` off until the frame in progress has been shown: a frame that needs a layer made
- * soon asks for it and goes on without it, instead of painting it in its own time.
+ * soon asks for it and goes on without it, instead of painting it in its own time. Asked
+ * for by work already done between frames, it is done at once, as part of that work.
  */
 export function soon(name: string, job: () => void): void {
+  if (between.running) {
+    job();
+    return;
+  }
   between.jobs.set(name, job);
   if (between.armed) return;
   between.armed = true;
@@ -133,7 +134,12 @@ export function soon(name: string, job: () => void): void {
     const t0 = plat().perf();
     const jobs = [...between.jobs.values()];
     between.jobs.clear();
-    for (const j of jobs) j();
+    between.running = true;
+    try {
+      for (const j of jobs) j();
+    } finally {
+      between.running = false;
+    }
     between.ms = plat().perf() - t0;
     between.runs++;
   });
@@ -143,10 +149,10 @@ export function soon(name: string, job: () => void): void {
 export function makeSprites(): void {
   caches.clear();
   ahead.t = -1;
-  rings.t = -1;
   scratch.clear();
   between.jobs.clear();
   between.armed = false;
+  between.running = false;
   between.ms = 0;
   between.boot++;
   popImages.map.clear();

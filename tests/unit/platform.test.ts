@@ -39,6 +39,26 @@ describe('virtual clock', () => {
     expect(frames).toEqual([20, 40, 60, 80, 100]);
   });
 
+  test('work put off by a frame runs once that frame is over, before the next timer; work it puts off waits for the next frame', () => {
+    const p = virtualPlatform();
+    setPlatform(p);
+    const log: string[] = [];
+    let n = 0;
+    const loopFrame = (t: number) => {
+      const k = ++n;
+      log.push(`frame${k}@${t}`);
+      p.afterFrame(() => {
+        log.push(`after${k}`);
+        if (k === 1) p.afterFrame(() => log.push('after1 again'));
+      });
+      p.sched.frameCbs.push(loopFrame);
+    };
+    p.sched.frameCbs.push(loopFrame);
+    later(() => log.push(`timer@${p.sched.now}`), 30);
+    p.advance(0.04, 50);
+    expect(log).toEqual(['frame1@20', 'after1', 'timer@30', 'frame2@40', 'after1 again', 'after2']);
+  });
+
   test('storage can be told to refuse reads and writes', () => {
     const p = virtualPlatform();
     p.storageSet('k', 'v');

@@ -17,6 +17,7 @@ import { fitFont } from '../../src/render/fit';
 import { MISSIONS } from '../../src/rules/missions';
 import { draw } from '../../src/render/frame';
 import { recorder } from './recorder';
+import { runAfter } from '../../src/platform/scheduler';
 
 
 let p: VirtualPlatform;
@@ -288,20 +289,20 @@ describe('a turning ring of bulbs on a real canvas', () => {
     expect(bulbsSeen(a)).toEqual(Array.from({ length: 14 }, (_, i) => (all || i % 2 === 0 ? 'lit' : 'dark')));
   });
 
-  test('one new step is made a frame: a second ring then has its bulbs drawn one by one, and its image comes the next frame', () => {
-    const r = recorder();
-    target.ctx = r.ctx;
-    drawTurningRing(100, 100, 14, 50, 3.4, '#4d8bff', false, 0.2, 5);
-    drawTurningRing(100, 100, 14, 50, 3.4, '#ff3b5c', false, 0.2, 5);
-    // The first ring is one copy; the second, its seven lit bulbs and one fill of the dark ones.
-    expect(r.named('drawImage')).toHaveLength(1 + 7);
-    expect(r.named('fill')).toHaveLength(1);
-    const q = recorder();
-    target.ctx = q.ctx;
-    drawTurningRing(100, 100, 14, 50, 3.4, '#4d8bff', false, 0.2, 6);
-    drawTurningRing(100, 100, 14, 50, 3.4, '#ff3b5c', false, 0.2, 6);
-    expect(q.named('drawImage')).toHaveLength(2);
-    expect(q.named('fill')).toHaveLength(0);
+  test('a missing step is made once the frame is over, one a frame: meanwhile its bulbs are drawn one by one', () => {
+    /** The copies and fills of one frame with a blue ring and a red one, then the time after it. */
+    const frame = () => {
+      const r = recorder();
+      target.ctx = r.ctx;
+      drawTurningRing(100, 100, 14, 50, 3.4, '#4d8bff', false, 0.2);
+      drawTurningRing(100, 100, 14, 50, 3.4, '#ff3b5c', false, 0.2);
+      runAfter(p.sched);
+      return [r.named('drawImage').length, r.named('fill').length];
+    };
+    // A ring drawn by hand is its seven lit bulbs and one fill of the dark ones; a made one, one copy.
+    expect(frame()).toEqual([7 + 7, 2]);
+    expect(frame()).toEqual([7 + 1, 1]);
+    expect(frame()).toEqual([2, 0]);
   });
 
   test('the same prepared look after two bulbs of turn (one when all are lit), another a little further', () => {

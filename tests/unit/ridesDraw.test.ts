@@ -46,7 +46,7 @@ function skyAndWalls(g: CanvasRenderingContext2D, calls: unknown[]): Uint8Clampe
   g.setTransform(2, 0, 0, 2, 0, 0);
   calls.length = 0;
   drawSky(true);
-  drawWalls(5, true);
+  drawWalls(true);
   const px = g.getImageData(0, 0, 780, 1688).data;
   between();
   return px;
@@ -417,7 +417,7 @@ describe('the sky\'s picture', () => {
     g.setTransform(2, 0, 0, 2, 0, 0);
     drawSky(true);
     expect(g.globalCompositeOperation).toBe('source-over');
-    drawWalls(5, true);
+    drawWalls(true);
     const again = g.getImageData(0, 0, 780, 1688).data;
     let worst = 0;
     for (let i = 0; i < clean.length; i++) worst = Math.max(worst, Math.abs(clean[i] - again[i]));
@@ -439,7 +439,7 @@ describe('light-cue walls', () => {
         calls.push(a[0]);
         return (orig as (...x: unknown[]) => void)(...a);
       }) as typeof g.drawImage;
-      drawWalls(5);
+      drawWalls();
       g.drawImage = orig;
       between();
       return calls;
@@ -451,6 +451,33 @@ describe('light-cue walls', () => {
     }
     const used = drawn();
     expect(used).toEqual([caches.get('wallsBright:#4d8bff')?.surf]);
+  });
+
+  test('a frame paints no band of a new colour itself: the band is painted once the frame is over, and dropped if the screen changed meanwhile', () => {
+    phoneTarget();
+    game.gi = { c: '#4d8bff', v: 1 };
+    const proto = Object.getPrototypeOf(createCanvas(1, 1).getContext('2d'));
+    const orig = proto.getImageData;
+    let reads = 0;
+    proto.getImageData = function (this: unknown, ...a: unknown[]) {
+      reads++;
+      return orig.apply(this, a);
+    };
+    const band = () => caches.get('wallsBright:#4d8bff')?.key.split('/')[0];
+    try {
+      drawWalls();
+      expect([reads, band()]).toEqual([0, undefined]);
+      between();
+      // Painted at once on its own rows: one pixel read.
+      expect([reads, band()]).toEqual([1, '1']);
+      drawWalls();
+      // The screen is measured anew before the band is painted: it would be of the old mapping.
+      screen.S += 0.5;
+      between();
+      expect([reads, band()]).toEqual([1, '1']);
+    } finally {
+      proto.getImageData = orig;
+    }
   });
 });
 
@@ -464,7 +491,7 @@ describe('light-cue walls dyed where their mask holds art', () => {
       caches.delete('wallsBright:#4d8bff');
       caches.delete('base:bright');
       for (let i = 0; i < DYE_BANDS; i++) {
-        drawWalls(5);
+        drawWalls();
         between();
       }
       const look = caches.get('wallsBright:#4d8bff') as NonNullable<ReturnType<typeof caches.get>>;
@@ -472,7 +499,7 @@ describe('light-cue walls dyed where their mask holds art', () => {
       for (let i = 0; i < DYE_BANDS + 1; i++) {
         g.setTransform(2, 0, 0, 2, 0, 0);
         drawSky(true);
-        drawWalls(5, true);
+        drawWalls(true);
         between();
       }
       return { lp, screen: bytes(g.getImageData(0, 0, 780, 1688).data), sky: caches.get('base:bright')?.key };
@@ -516,7 +543,7 @@ describe('light-cue walls through a ride', () => {
     game.gi = { c: '#3fe0a0', v: 0.58 };
     const calls = copiesOn(g);
     for (let i = 0; i < 60; i++) {
-      drawWalls(5);
+      drawWalls();
       between();
     }
     const soft = caches.get('wallsSoft:#3fe0a0');
@@ -525,14 +552,14 @@ describe('light-cue walls through a ride', () => {
     expect(soft && bright && both).toBeTruthy();
     calls.length = 0;
     g.clearRect(0, 0, 780, 1688);
-    drawWalls(5);
+    drawWalls();
     expect(calls).toEqual([both?.surf]);
     const one = g.getImageData(0, 0, 780, 1688).data;
     // The same walls drawn from the two layers, as while the joined layer is being made.
     caches.delete('wallsCue:#3fe0a0');
     calls.length = 0;
     g.clearRect(0, 0, 780, 1688);
-    drawWalls(5);
+    drawWalls();
     expect(calls).toEqual([soft?.surf, bright?.surf]);
     const two = g.getImageData(0, 0, 780, 1688).data;
     let worst = 0;

@@ -10,6 +10,7 @@ import { drawCarousel, drawCarouselBulbs, drawStormLightning, drawStormTint } fr
 import { EM, FLAMES, drawBrazier, drawFire, flame } from '../../src/attractions/fireEater';
 import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
 import { recorder } from './recorder';
+import { runAfter } from '../../src/platform/scheduler';
 
 
 const texts = (r: ReturnType<typeof recorder>) => r.named('fillText').map((c) => c.args[0]);
@@ -96,13 +97,17 @@ describe('carousel drawing', () => {
     target.ctx = r.ctx;
     drawCarousel(t);
     target.ctx = null;
+    // A look the frame lacked is made once it is over, and copied from the next frame on.
+    runAfter(p.sched);
     return { images: r.named('drawImage').map((c) => c.args[0]), turned: r.named('rotate').length };
   }
 
   test('the turning body is copied unturned, the same look half a turn on, a new look a few degrees on', () => {
     // Three frames in which the same half of the bulbs is lit (floor(7 t) odd).
+    copies(0.3, 1.01);
     const a = copies(0.3, 1.01);
     const b = copies(0.3 + Math.PI, 1.3);
+    copies(0.3 + 0.08, 1.58);
     const c = copies(0.3 + 0.08, 1.58);
     expect(a.turned).toBe(0);
     expect(b.images).toEqual(a.images);

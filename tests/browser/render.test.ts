@@ -173,3 +173,51 @@ test.each([
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('on the display\'s own clock a light cue of a new colour has its walls dyed between frames, none of it inside a frame', async () => {
+  const { page, errors, context } = await open(env.browser, `${env.base}?debug&seed=3`, { width: 390, height: 844, dpr: 2 });
+  await page.waitForFunction(() => !!(window as any).flipper);
+  const seen = await page.evaluate(async () => {
+    const f = (window as any).flipper;
+    const L = f.live;
+    f.ops.startGame('billes');
+    // A colour no cue of the game has: its two looks must be dyed, a band at a time.
+    const c = '#12c4d8';
+    const name = `wallsBright:${c}`;
+    const reads = { inFrame: 0 };
+    let inFrame = false;
+    const proto = CanvasRenderingContext2D.prototype;
+    const gid = proto.getImageData;
+    proto.getImageData = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof gid>) {
+      if (inFrame) reads.inFrame++;
+      return gid.apply(this, a);
+    };
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) =>
+      raf((ts) => {
+        inFrame = true;
+        try {
+          cb(ts);
+        } finally {
+          inFrame = false;
+        }
+      });
+    await new Promise((r) => setTimeout(r, 300));
+    const runs0 = L.between.runs;
+    const frames0 = L.frameStats.frames;
+    L.game.gi = { c, v: 1 };
+    const t0 = performance.now();
+    while (L.caches.get(name)?.key.includes('/') !== false && performance.now() - t0 < 5000) {
+      L.game.gi = { c, v: 1 };
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return { made: L.caches.get(name)?.key.includes('/') === false, runs: L.between.runs - runs0, frames: L.frameStats.frames - frames0, reads: reads.inFrame };
+  });
+  // Twelve bands, each painted between two frames; the frames themselves read nothing back.
+  expect(seen.made).toBe(true);
+  expect(seen.runs).toBeGreaterThanOrEqual(12);
+  expect(seen.frames).toBeGreaterThanOrEqual(12);
+  expect(seen.reads).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -17,7 +17,7 @@ import { add } from '../rules/scoring';
 import { buzz, flashAll, sfx, tone } from '../audio/sound';
 import { cx, blur } from '../render/target';
 import { orb, prepared, softShadow, stamp } from '../render/primitives';
-import { image } from '../render/sprites';
+import { image, soon } from '../render/sprites';
 import { face } from '../render/fonts';
 
 export interface Fire {
@@ -391,17 +391,24 @@ type GlowKind = 'core' | 'mid' | 'out' | 'smoke';
  */
 export const flameImgs = { scale: '', core: [] as Surface[], mid: [] as Surface[], out: [] as Surface[], smoke: [] as Surface[] };
 
+/**
+ * The glow of `kind` at half-width n device pixels. A size not made yet is made once the
+ * frame is shown; meanwhile the frame copies the sprite itself down to that size, which
+ * is how the size is made.
+ */
 function sized(kind: GlowKind, n: number): Surface | null {
-  const list = flameImgs[kind];
-  let img = list[n];
-  if (!img) {
-    const src = FSPR[kind];
-    if (!src) return null;
-    img = plat().createSurface(2 * n, 2 * n);
-    img.getContext('2d')?.drawImage(image(src), 0, 0, 2 * n, 2 * n);
-    list[n] = img;
-  }
-  return img;
+  const img = flameImgs[kind][n];
+  if (img) return img;
+  const src = FSPR[kind];
+  if (!src) return null;
+  const scale = flameImgs.scale;
+  soon(`flame|${kind}|${n}`, () => {
+    if (flameImgs.scale !== scale || flameImgs[kind][n]) return;
+    const made = plat().createSurface(2 * n, 2 * n);
+    made.getContext('2d')?.drawImage(image(src), 0, 0, 2 * n, 2 * n);
+    flameImgs[kind][n] = made;
+  });
+  return src;
 }
 
 /** The flames of a frame sorted by opacity step, lists kept from frame to frame. */

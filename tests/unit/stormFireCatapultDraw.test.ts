@@ -7,7 +7,7 @@ import { game, newBall } from '../../src/core/state';
 import { screen, table, X, Y } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { drawCarousel, drawCarouselBulbs, drawStormLightning, drawStormTint } from '../../src/attractions/carousel';
-import { EM, FLAMES, drawBrazier, drawFire, flame } from '../../src/attractions/fireEater';
+import { EM, FLAMES, FSPR, drawBrazier, drawFire, flame, flameImgs, makeFlameSprites } from '../../src/attractions/fireEater';
 import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
 import { recorder } from './recorder';
 import { runAfter } from '../../src/platform/scheduler';
@@ -117,6 +117,44 @@ describe('carousel drawing', () => {
 });
 
 describe('fire drawing', () => {
+  test('a flame of a new size is copied scaled from the sprite, and from its own image once that frame is over: the same picture', () => {
+    p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+    makeFlameSprites();
+    screen.DPR = 2;
+    flameImgs.scale = '';
+    flame(40, 60, 2, 0, 0);
+    FLAMES[0].life = 0.8;
+    const main = createCanvas(780, 1688);
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    const frame = () => {
+      const r = recorder();
+      target.ctx = r.ctx;
+      drawFire(0);
+      target.ctx = g;
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, 780, 1688);
+      g.setTransform(2, 0, 0, 2, 0, 0);
+      drawFire(0);
+      runAfter(p.sched);
+      const x = Math.round(X(40) * 2);
+      const y = Math.round(Y(60) * 2);
+      return { from: r.named('drawImage').map((c) => c.args[0]), px: [...main.getContext('2d').getImageData(x - 20, y - 20, 40, 40).data] };
+    };
+    const first = frame();
+    const core = FSPR.core;
+    expect(first.from.every((s) => s === core || s === FSPR.mid || s === FSPR.out)).toBe(true);
+    const next = frame();
+    expect(next.from.some((s) => s === core || s === FSPR.mid || s === FSPR.out)).toBe(false);
+    // Compared as light (colour times coverage): read-back colours of faint pixels are coarse.
+    let worst = 0;
+    for (let i = 0; i < first.px.length; i += 4) {
+      for (let k = 0; k < 3; k++) worst = Math.max(worst, Math.abs(first.px[i + k] * first.px[i + 3] - next.px[i + k] * next.px[i + 3]) / 255);
+      worst = Math.max(worst, Math.abs(first.px[i + 3] - next.px[i + 3]));
+    }
+    expect(next.px.some((v, i) => i % 4 === 3 && v > 0)).toBe(true);
+    expect(worst).toBeLessThanOrEqual(3);
+  });
+
   test('a full flame list is drawn additively, one prepared glow each, at the flame opacity', () => {
     for (let i = 0; i < 500; i++) flame(20 + (i % 60), 40 + (i % 100), 2, 0, 0);
     expect(FLAMES).toHaveLength(421);

@@ -12,7 +12,7 @@ import { showToast } from '../core/seam';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { cx, blur } from '../render/target';
-import { bolt, bulbsAt, drawTurningRing, growAround, prepared, ringPoints, softShadow, stamp } from '../render/primitives';
+import { bolt, bulbsAt, drawTurningRing, growAround, prepared, ringPoints, softShadow, stamp, stampStep } from '../render/primitives';
 import { image } from '../render/sprites';
 import { outline } from '../render/playfield';
 import { face } from '../render/fonts';
@@ -227,18 +227,18 @@ function body(R: number) {
  *  under what the carousel turns in one frame at its usual speed. */
 export const CAROUSEL_STEPS = 120;
 
-/** The body turned by the nearest step to `ang`: a copy turned each frame is resampled
- *  pixel by pixel, many times the cost of a plain copy. */
-function turnedBody(R: number, ang: number) {
+/** The body turned by the nearest step to `ang`, centred on the screen point (x, y): a copy
+ *  turned each frame is resampled pixel by pixel, many times the cost of a plain copy. */
+function drawTurnedBody(R: number, ang: number, x: number, y: number): void {
   const src = body(R);
-  if (!src) return null;
+  if (!src) return;
   const n = CAROUSEL_STEPS;
   const k = ((Math.round(ang / (Math.PI / n)) % n) + n) % n;
-  return prepared(`carouselTurned|${R.toFixed(2)}|${k}`, 1.12 * R + 2, (g) => {
+  stampStep(`carouselTurned|${R.toFixed(2)}|${k}`, 1.12 * R + 2, (g) => {
     const D = screen.DPR;
     g.rotate((k * Math.PI) / n);
     g.drawImage(image(src), -src.width / (2 * D), -src.height / (2 * D), src.width / D, src.height / D);
-  });
+  }, x, y);
 }
 
 /** The red pennant and the gilded knob at the centre, which do not turn. */
@@ -275,7 +275,7 @@ export function drawCarousel(t: number): void {
     const r = d.r;
     softShadow(X(d.x + 1.2), Y(d.y + 1.8), 1.12 * r * S, 1.12 * r * S, 0.45);
     // The platform, the horses and the canopy turn together: one image, prepared turned.
-    stamp(turnedBody(r * S, d.ang), x, y);
+    drawTurnedBody(r * S, d.ang, x, y);
     // The bulbs turn the other way at half speed, alternate ones lit and swapping seven times a second.
     const lit = d.glow > 0.1;
     const swap = Math.floor(7 * t) % 2;

@@ -11,7 +11,7 @@ import { count } from '../core/stats';
 import { later } from '../platform/timers';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
-import { bulb, cached, layerKey, ledImages, leds, makeAhead, prepared, rampArt, roundRect, spin, stamp } from '../render/primitives';
+import { bulb, cached, layerKey, ledImages, leds, makeAhead, prepared, rampArt, roundRect, spin, stampStep } from '../render/primitives';
 import { drawOverhead, registerOverhead } from '../render/overhead';
 import { glowPad, prepareTile, tilesAlong, tilesDone } from '../render/tiles';
 import { image } from '../render/sprites';
@@ -318,7 +318,7 @@ export function drawCastle(t: number): void {
   const s6 = q / 12;
   const c = lit ? '#ffd25a' : '#3fe0a0';
   const glow = lit ? 14 : 6;
-  const flag = prepared(`castleFlag|${lit}|${q}`, 2 * S + 1.5 * glow + 2, (p) => {
+  stampStep(`castleFlag|${lit}|${q}`, 2 * S + 1.5 * glow + 2, (p) => {
     p.fillStyle = c;
     p.shadowColor = c;
     p.shadowBlur = blur(glow);
@@ -328,8 +328,7 @@ export function drawCastle(t: number): void {
     p.lineTo(-2 * S, 1.1 * S);
     p.closePath();
     p.fill();
-  });
-  stamp(flag, X(px + 2), Y(top + 1.1));
+  }, X(px + 2), Y(top + 1.1));
   if (!lit) return;
   const step = Math.floor(10 * t);
   for (let i = 0; i < 8; i++) {

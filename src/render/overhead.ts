@@ -4,7 +4,7 @@
 // tracks are also kept merged, each tile once, made from the tracks' own tiles a few a
 // frame; until the merged set is whole each track is drawn from its own tiles.
 
-import { caches, type Layer } from './sprites';
+import { caches, soon, type Layer } from './sprites';
 import { blit, blitPart, layer, layerKey, makeAhead, type Rect } from './primitives';
 import { drawTiles, tileRect, tileRectKnown, tileRegion, tilesReady } from './tiles';
 import { game } from '../core/state';
@@ -156,9 +156,14 @@ export function drawOverhead(slot: number): void {
     return;
   }
   drawTiles(own.name, art.tiles(), own.paint);
-  // The merged tiles are made only from tiles that every track has ready.
+  // The merged tiles are made only from tiles that every track has ready, and once the
+  // frame is shown, for as long as the set is still kept.
   if (!arts.every((a, i) => tilesReady(looks[i].name, a.tiles()))) return;
-  makePieces(m ?? startMerge(key, arts), looks.map((l) => l.name));
+  const set = m ?? startMerge(key, arts);
+  const at = layerKey(0);
+  soon('merged tiles', () => {
+    if (overhead.merged.get(key) === set && layerKey(0) === at) makePieces(set, looks.map((l) => l.name));
+  });
 }
 
 /** A merged set for key, none of its pieces made yet; the oldest set beyond those kept is let go. */

@@ -9,7 +9,7 @@ import { LANES, screen, table, X, Y } from '../core/geometry';
 import { FAIR, paintDark } from './inserts';
 import { caches, image, tints, type Layer } from './sprites';
 import { face } from './fonts';
-import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, runsKnown, stamp } from './primitives';
+import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, runsKnown, stamp, stampStep } from './primitives';
 import { blur, cx } from './target';
 
 /** The table outline: up the left side, over the dome, down the right side. */
@@ -788,14 +788,13 @@ export function drawStars(t: number): void {
       // prepared in 36 steps of that fifth and copied as it stands.
       const fifth = (2 * Math.PI) / 5;
       const q = Math.floor(((((0.5 * t) % fifth) + fifth) % fifth) / (fifth / 36)) % 36;
-      const img = prepared(`star|${st.lit}|${q}`, 2.6 * S + 22, (h) => {
+      stampStep(`star|${st.lit}|${q}`, 2.6 * S + 22, (h) => {
         starPath(h, 0, 0, (q * fifth) / 36);
         h.fillStyle = fill;
         h.shadowColor = '#ffd25a';
         h.shadowBlur = blur(14);
         h.fill();
-      });
-      stamp(img, X(st.x), Y(st.y));
+      }, X(st.x), Y(st.y));
     }
   });
 }

@@ -49,6 +49,31 @@ export function prepared(key: string, half: number, paint: (g: CanvasRenderingCo
   return img;
 }
 
+/**
+ * One step of a look that changes in steps (a turn, a wave), prepared as `prepared` does and
+ * copied centred on the screen point (x, y). A step not made yet is painted in place this
+ * frame and prepared once the frame is shown: a frame of play pays for its paths, not for
+ * a new image.
+ */
+export function stampStep(key: string, half: number, paint: (g: CanvasRenderingContext2D) => void, x: number, y: number): void {
+  const { S, DPR } = screen;
+  const made = stamps.scale === `${S}|${DPR}|${fonts.gen}` ? stamps.map.get(key) : undefined;
+  if (made) {
+    stamp(made, x, y);
+    return;
+  }
+  soon(`step ${key}`, () => prepared(key, half, paint));
+  const g = cx();
+  if (!g) return;
+  g.save();
+  g.translate(x, y);
+  try {
+    paint(g);
+  } finally {
+    g.restore();
+  }
+}
+
 /** x, y, width and height in device pixels. */
 export type Rect = [number, number, number, number];
 

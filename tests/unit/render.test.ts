@@ -8,7 +8,7 @@ import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { caches, scratch, shade } from '../../src/render/sprites';
-import { bolt, boltPoints, cached, dimLeds, drawTurningRing, growAround, leds, orb, paintNow, paintRows, stamp, turningRing } from '../../src/render/primitives';
+import { bolt, boltPoints, cached, dimLeds, drawTurningRing, growAround, leds, orb, paintNow, paintRows, stamp, stampStep, turningRing } from '../../src/render/primitives';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
 import { drawBalls, drawLaunchHint, LAUNCH_HINT } from '../../src/render/balls';
@@ -256,6 +256,41 @@ describe('a band painted at once', () => {
     paintNow(banded as unknown as Surface, 8, 22, (h) => paintRows(h, 8, 22, 4, 18, 0, draw));
     expect(reds(banded)).toEqual(reds(straight));
     expect(reds(banded).filter((r) => r > 0).length).toBe(14);
+  });
+});
+
+describe('a look in steps', () => {
+  test('a step not made yet is painted in place, then copied once that frame is over: the same picture', () => {
+    p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+    Object.assign(screen, { S: 10, OX: 0, OY: 0, DPR: 2 });
+    const main = createCanvas(200, 200);
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.px = 2;
+    const paint = (h: CanvasRenderingContext2D) => {
+      h.fillStyle = '#3fe0a0';
+      h.shadowColor = '#3fe0a0';
+      h.shadowBlur = 12;
+      h.fillRect(-10, -6, 20, 12);
+    };
+    const frame = () => {
+      const r = recorder();
+      target.ctx = r.ctx;
+      stampStep('probe step', 30, paint, 50, 50);
+      target.ctx = g;
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.clearRect(0, 0, 200, 200);
+      g.setTransform(2, 0, 0, 2, 0, 0);
+      stampStep('probe step', 30, paint, 50, 50);
+      runAfter(p.sched);
+      return { copies: r.named('drawImage').length, fills: r.named('fillRect').length, px: [...main.getContext('2d').getImageData(0, 0, 200, 200).data] };
+    };
+    const first = frame();
+    const next = frame();
+    expect([first.copies, first.fills, next.copies, next.fills]).toEqual([0, 1, 1, 0]);
+    let worst = 0;
+    for (let i = 0; i < first.px.length; i++) worst = Math.max(worst, Math.abs(first.px[i] - next.px[i]));
+    expect(next.px[(100 * 200 + 100) * 4 + 3]).toBe(255);
+    expect(worst).toBeLessThanOrEqual(3);
   });
 });
 

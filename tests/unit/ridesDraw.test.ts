@@ -216,7 +216,9 @@ describe('tracks over the table, merged', () => {
     copies = 0;
     drawOverhead(0);
     drawOverhead(1);
-    return main.getContext('2d').getImageData(0, 10, 216, 1).data;
+    const px = main.getContext('2d').getImageData(0, 10, 216, 1).data;
+    between();
+    return px;
   }
 
   test('once whole, the merged tiles give the same picture as the tracks drawn one over the other, each tile copied once', () => {

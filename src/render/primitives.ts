@@ -24,8 +24,8 @@ function glowOff(g: CanvasRenderingContext2D): void {
  * blurred fill. A smooth fade can be kept at a fraction `res` of the screen's resolution.
  */
 export function prepared(key: string, half: number, paint: (g: CanvasRenderingContext2D) => void, res = 1, halfH = half): Surface | null {
-  const { S, DPR } = screen;
-  const scale = `${S}|${DPR}|${fonts.gen}`;
+  const { DPR } = screen;
+  const scale = stampScale();
   // A new scale makes every image stale; so many keys mean some caller keys by a changing size.
   if (stamps.scale !== scale || stamps.map.size > 800) {
     stamps.map.clear();
@@ -56,8 +56,7 @@ export function prepared(key: string, half: number, paint: (g: CanvasRenderingCo
  * a new image.
  */
 export function stampStep(key: string, half: number, paint: (g: CanvasRenderingContext2D) => void, x: number, y: number): void {
-  const { S, DPR } = screen;
-  const made = stamps.scale === `${S}|${DPR}|${fonts.gen}` ? stamps.map.get(key) : undefined;
+  const made = madeStamp(key);
   if (made) {
     stamp(made, x, y);
     return;
@@ -72,6 +71,16 @@ export function stampStep(key: string, half: number, paint: (g: CanvasRenderingC
   } finally {
     g.restore();
   }
+}
+
+/** The scale the prepared images are made for: the screen's and the fonts'. */
+function stampScale(): string {
+  return `${screen.S}|${screen.DPR}|${fonts.gen}`;
+}
+
+/** The prepared image of `key` if it is made for the current scale, without making it. */
+function madeStamp(key: string): Surface | undefined {
+  return stamps.scale === stampScale() ? stamps.map.get(key) : undefined;
 }
 
 /** x, y, width and height in device pixels. */
@@ -201,7 +210,7 @@ export function turningRing(n: number, R: number, rr: number, c: string, all: bo
   const make = () => prepared(key, R + rr + 15, () => bulbsAt(ringPoints(n, R, a0), rr, c, (i) => all || i % 2 === 0));
   // A ring of a new colour needs its steps as it turns: in a frame, a missing one is made
   // once the frame is shown, one a frame at most.
-  if (inFrame && !stamps.map.has(key)) {
+  if (inFrame && !madeStamp(key)) {
     soon('turning ring', make);
     return null;
   }

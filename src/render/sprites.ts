@@ -107,8 +107,8 @@ export const ahead = { t: -1 };
 export const scratch = new Map<string, Surface>();
 
 /**
- * Work on layers put off until the frame in progress has been shown (a band of a layer being
- * made), by the name of what it makes: at most one job per name, the last asked. `ms` is how
+ * Work on layers and prepared images put off until the frame in progress has been shown (a
+ * band of a layer, a new step of a turning look), by the name of what it makes: at most one job per name, the last asked. `ms` is how
  * long the last run took and `runs` counts them, for the benchmark; `boot` is the boot that
  * asked, so that a job of an earlier one is dropped.
  */

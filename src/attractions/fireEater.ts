@@ -15,7 +15,7 @@ import { popText, spark } from '../core/effects';
 import { showToast } from '../core/seam';
 import { add } from '../rules/scoring';
 import { buzz, flashAll, sfx, tone } from '../audio/sound';
-import { cx, blur } from '../render/target';
+import { cx, blur, notePainted } from '../render/target';
 import { orb, prepared, softShadow, stamp } from '../render/primitives';
 import { image, soon } from '../render/sprites';
 import { face } from '../render/fonts';
@@ -405,7 +405,10 @@ function sized(kind: GlowKind, n: number): Surface | null {
   soon(`flame|${kind}|${n}`, () => {
     if (flameImgs.scale !== scale || flameImgs[kind][n]) return;
     const made = plat().createSurface(2 * n, 2 * n);
-    made.getContext('2d')?.drawImage(image(src), 0, 0, 2 * n, 2 * n);
+    const g = made.getContext('2d');
+    if (!g) return;
+    g.drawImage(image(src), 0, 0, 2 * n, 2 * n);
+    notePainted(g);
     flameImgs[kind][n] = made;
   });
   return src;

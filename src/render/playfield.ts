@@ -7,7 +7,7 @@ import { CLR, game } from '../core/state';
 import { TAU } from '../core/util';
 import { LANES, screen, table, X, Y } from '../core/geometry';
 import { FAIR, paintDark } from './inserts';
-import { caches, image, tints, type Layer } from './sprites';
+import { caches, image, soon, tints, type Layer } from './sprites';
 import { face } from './fonts';
 import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, runsKnown, stamp, stampStep } from './primitives';
 import { blur, cx } from './target';
@@ -732,14 +732,22 @@ export function drawSling(s: Sling, fl = s.flash > 0): void {
   g.shadowBlur = 0;
 }
 
-/** A sling looks one way at rest and one way flashing; each look is a prepared layer. */
+/**
+ * A sling looks one way at rest and one way flashing; each look is a prepared layer. The
+ * look not shown is made once the frame is shown, so that a sling's first flash copies it
+ * rather than paints it.
+ */
 export function drawSlings(): void {
   const m = 26 / screen.S + 2;
+  const key = layerKey(0);
   table.slings.forEach((s, i) => {
     const xs = s.pts.map((p) => p.x);
     const ys = s.pts.map((p) => p.y);
+    const box = [Math.min(...xs) - m, Math.min(...ys) - m, Math.max(...xs) + m, Math.max(...ys) + m] as const;
     const fl = s.flash > 0 ? 1 : 0;
-    cached(`sling${i}${fl}`, 0, Math.min(...xs) - m, Math.min(...ys) - m, Math.max(...xs) + m, Math.max(...ys) + m, () => drawSling(s, fl === 1));
+    cached(`sling${i}${fl}`, 0, ...box, () => drawSling(s, fl === 1));
+    const other = `sling${i}${1 - fl}`;
+    if (caches.get(other)?.key !== key) soon(other, () => layer(other, 0, ...box, () => drawSling(s, fl === 0)));
   });
 }
 

@@ -4,6 +4,7 @@
 import { plat, type Surface } from '../platform/platform';
 import { GOLD, LV } from '../rules/scoring';
 import { TAU } from '../core/util';
+import { target } from './target';
 
 export type SpriteKey = number | 'ice' | 'ball' | 'guard' | 'portal' | 'shield';
 
@@ -112,7 +113,7 @@ export const scratch = new Map<string, Surface>();
  * long the last run took and `runs` counts them, for the benchmark; `boot` is the boot that
  * asked, so that a job of an earlier one is dropped.
  */
-export const between = { jobs: new Map<string, () => void>(), armed: false, running: false, ms: 0, runs: 0, boot: 0 };
+export const between = { jobs: new Map<string, () => void>(), armed: false, running: false, ms: 0, runs: 0, boot: 0, dot: null as Surface | null };
 
 /**
  * Puts `job` off until the frame in progress has been shown: a frame that needs a layer made
@@ -135,14 +136,43 @@ export function soon(name: string, job: () => void): void {
     const jobs = [...between.jobs.values()];
     between.jobs.clear();
     between.running = true;
+    const painted = new Set<CanvasRenderingContext2D>();
+    target.painted = painted;
     try {
       for (const j of jobs) j();
     } finally {
       between.running = false;
+      target.painted = null;
     }
+    settle(painted);
     between.ms = plat().perf() - t0;
     between.runs++;
   });
+}
+
+/**
+ * Has what the work between frames drew onto these surfaces painted now. A browser keeps
+ * drawing calls on a surface and paints them when the surface is first copied; that copy
+ * would be in the next frame. Copying one pixel of each onto a surface of one pixel has
+ * them painted here, and a stall on a read back is not asked of a browser that paints
+ * on the graphics card.
+ */
+export function settle(painted: Iterable<CanvasRenderingContext2D>): void {
+  let dot = between.dot;
+  let g = dot?.getContext('2d') ?? null;
+  for (const c of painted) {
+    const src = c.canvas as CanvasImageSource | undefined;
+    if (!src) continue;
+    if (!dot || !g) {
+      dot = between.dot = plat().createSurface(1, 1);
+      g = dot.getContext('2d');
+      if (!g) return;
+    }
+    g.clearRect(0, 0, 1, 1);
+    g.drawImage(src, 0, 0, 1, 1, 0, 0, 1, 1);
+  }
+  // Cleared whole, the pixel surface lets go of what it was last handed.
+  g?.clearRect(0, 0, 1, 1);
 }
 
 /** The twelve sprites, in their order; an earlier boot's layers and glows belong to another surface kind. */
@@ -154,6 +184,7 @@ export function makeSprites(): void {
   between.armed = false;
   between.running = false;
   between.ms = 0;
+  between.dot = null;
   between.boot++;
   popImages.map.clear();
   popImages.scale = '';

@@ -7,7 +7,13 @@ import { plat } from '../platform/platform';
  * covers there, for the glows: canvas shadow blur ignores the transform, so the
  * primitives scale it themselves (by the pixel ratio, and by the camera zoom).
  */
-export const target: { ctx: CanvasRenderingContext2D | null; px: number; view: View | null } = { ctx: null, px: 1, view: null };
+export const target: {
+  ctx: CanvasRenderingContext2D | null;
+  px: number;
+  view: View | null;
+  /** While set, every offscreen target drawn to is noted here (the work between frames). */
+  painted: Set<CanvasRenderingContext2D> | null;
+} = { ctx: null, px: 1, view: null, painted: null };
 
 /** The part of the drawing's points that the target shows, when it shows only a part. */
 export type View = { x0: number; y0: number; x1: number; y1: number };
@@ -22,6 +28,7 @@ export function resetTarget(): void {
   target.ctx = null;
   target.px = 1;
   target.view = null;
+  target.painted = null;
 }
 
 /**
@@ -32,6 +39,7 @@ export function withTarget(ctx: CanvasRenderingContext2D, px: number, draw: () =
   const prev = target.ctx;
   const prevPx = target.px;
   const prevView = target.view;
+  target.painted?.add(ctx);
   target.ctx = ctx;
   target.px = px;
   target.view = view;
@@ -42,6 +50,11 @@ export function withTarget(ctx: CanvasRenderingContext2D, px: number, draw: () =
     target.px = prevPx;
     target.view = prevView;
   }
+}
+
+/** Notes a surface drawn to outside `withTarget`, for the work between frames. */
+export function notePainted(ctx: CanvasRenderingContext2D): void {
+  target.painted?.add(ctx);
 }
 
 /**

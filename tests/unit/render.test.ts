@@ -8,7 +8,8 @@ import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { caches, scratch, shade } from '../../src/render/sprites';
-import { bolt, boltPoints, cached, dimLeds, drawTurningRing, growAround, leds, orb, paintNow, paintRows, stamp, stampStep, turningRing } from '../../src/render/primitives';
+import { bolt, boltPoints, cached, dimLeds, drawTurningRing, growAround, layerKey, leds, orb, paintNow, paintRows, stamp, stampStep, turningRing } from '../../src/render/primitives';
+import { drawSlings } from '../../src/render/playfield';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
 import { drawBalls, drawLaunchHint, LAUNCH_HINT } from '../../src/render/balls';
@@ -291,6 +292,42 @@ describe('a look in steps', () => {
     for (let i = 0; i < first.px.length; i++) worst = Math.max(worst, Math.abs(first.px[i] - next.px[i]));
     expect(next.px[(100 * 200 + 100) * 4 + 3]).toBe(255);
     expect(worst).toBeLessThanOrEqual(3);
+  });
+
+  test('a step made once the frame is over has a pixel of it copied there and then, so that the next frame is not the first to copy it', () => {
+    // Every copy onto a one-pixel surface, by its source.
+    const dotted: unknown[] = [];
+    p.surfaceFactory = (w, h) => {
+      const c = createCanvas(w, h);
+      if (w === 1 && h === 1) {
+        const d = c.getContext('2d');
+        const copy = d.drawImage.bind(d) as (...a: unknown[]) => void;
+        (d as unknown as { drawImage: (...a: unknown[]) => void }).drawImage = (...a: unknown[]) => {
+          dotted.push(a[0]);
+          copy(...a);
+        };
+      }
+      return c as unknown as Surface;
+    };
+    Object.assign(screen, { S: 10, OX: 0, OY: 0, DPR: 2 });
+    const paint = (h: CanvasRenderingContext2D) => {
+      h.fillStyle = '#ffd25a';
+      h.fillRect(-10, -6, 20, 12);
+    };
+    const frame = () => {
+      const r = recorder();
+      target.ctx = r.ctx;
+      stampStep('settled step', 30, paint, 50, 50);
+      return r.named('drawImage').map((c) => c.args[0]);
+    };
+    expect(frame()).toEqual([]);
+    expect(dotted).toEqual([]);
+    runAfter(p.sched);
+    expect(dotted).toHaveLength(1);
+    // The frame after copies that very image, and nothing more is painted or copied a pixel of.
+    expect(frame()).toEqual(dotted);
+    runAfter(p.sched);
+    expect(dotted).toHaveLength(1);
   });
 });
 
@@ -667,5 +704,25 @@ describe('the frame', () => {
   test('with no drawing surface nothing is drawn and nothing throws', () => {
     p.drawing = false;
     expect(() => draw(1)).not.toThrow();
+  });
+});
+
+describe('the slingshots', () => {
+  test('a sling at rest has its flashing look made once the frame is shown: its first flash makes no surface', () => {
+    let made = 0;
+    p.surfaceFactory = (w, h) => {
+      made++;
+      return createCanvas(w, h) as unknown as Surface;
+    };
+    const main = createCanvas(780, 1688);
+    target.ctx = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    for (const s of table.slings) s.flash = 0;
+    drawSlings();
+    runAfter(p.sched);
+    made = 0;
+    for (const s of table.slings) s.flash = 0.1;
+    drawSlings();
+    expect(made).toBe(0);
+    expect(table.slings.map((_, i) => caches.get(`sling${i}1`)?.key)).toEqual(table.slings.map(() => layerKey(0)));
   });
 });

@@ -7,7 +7,8 @@ import { TAU } from '../core/util';
 import { LV } from '../rules/scoring';
 import { screen, table, X, Y } from '../core/geometry';
 import { flipperTip } from '../table/physics';
-import { drawTurningRing, duck, growAround, orb, prepared, stamp, stillShadow } from './primitives';
+import { drawTurningRing, duck, growAround, madeStamp, orb, prepared, stamp, stillShadow } from './primitives';
+import { soon } from './sprites';
 import { blur, cx } from './target';
 
 export function drawBumpers(t: number): void {
@@ -74,12 +75,16 @@ export function drawShield(t: number): void {
  * on the middle of its length. Flippers spend most frames at rest or fully raised,
  * where the prepared image is copied straight; in between it is drawn turned.
  */
-function flipperBody(f: Flipper, ang: number) {
+function flipperKey(f: Flipper, pressed: boolean, ang: number): string {
+  return `flipper|${f.len}|${f.r0}|${f.r1}|${pressed}|${ang}`;
+}
+
+function flipperBody(f: Flipper, ang: number, pressed = f.pressed) {
   const S = screen.S;
   const L = f.len * S;
   const r0 = f.r0 * S;
   const r1 = f.r1 * S;
-  return prepared(`flipper|${f.len}|${f.r0}|${f.r1}|${f.pressed}|${ang}`, L / 2 + r0 + 22, (g) => {
+  return prepared(flipperKey(f, pressed, ang), L / 2 + r0 + 22, (g) => {
     g.rotate(ang);
     g.translate(-L / 2, 0);
     g.beginPath();
@@ -87,7 +92,7 @@ function flipperBody(f: Flipper, ang: number) {
     g.lineTo(L, -r1);
     g.arc(L, 0, r1, -Math.PI / 2, Math.PI / 2);
     g.closePath();
-    g.fillStyle = f.pressed ? '#ffd28a' : '#ffb547';
+    g.fillStyle = pressed ? '#ffd28a' : '#ffb547';
     g.shadowColor = '#ffb547';
     g.shadowBlur = blur(14);
     g.fill();
@@ -99,9 +104,24 @@ function flipperBody(f: Flipper, ang: number) {
   });
 }
 
+/** The looks a flipper takes in play: at rest, raised and on its way, pressed or not. */
+function flipperLooks(f: Flipper): [boolean, number][] {
+  return [
+    [false, f.rest],
+    [true, f.up],
+    [true, 0],
+    [false, 0],
+  ];
+}
+
 export function drawFlippers(): void {
   const g = cx();
   if (!g) return;
+  // Looks not made yet are made once the frame is shown, so that a first press copies them.
+  if (table.flippers.some((f) => flipperLooks(f).some(([p, a]) => !madeStamp(flipperKey(f, p, a)))))
+    soon('flipper looks', () => {
+      for (const f of table.flippers) for (const [p, a] of flipperLooks(f)) flipperBody(f, a, p);
+    });
   const S = screen.S;
   for (const f of table.flippers) {
     const tip = flipperTip(f);

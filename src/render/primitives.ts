@@ -79,7 +79,7 @@ function stampScale(): string {
 }
 
 /** The prepared image of `key` if it is made for the current scale, without making it. */
-function madeStamp(key: string): Surface | undefined {
+export function madeStamp(key: string): Surface | undefined {
   return stamps.scale === stampScale() ? stamps.map.get(key) : undefined;
 }
 

@@ -11,7 +11,7 @@ import { caches, scratch, shade } from '../../src/render/sprites';
 import { bolt, boltPoints, cached, dimLeds, drawTurningRing, growAround, layerKey, leds, orb, paintNow, paintRows, stamp, stampStep, turningRing } from '../../src/render/primitives';
 import { drawSlings } from '../../src/render/playfield';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
-import { drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
+import { drawFlippers, drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
 import { drawBalls, drawLaunchHint, LAUNCH_HINT } from '../../src/render/balls';
 import { fanCorners, fanPos } from '../../src/render/fan';
 import { fitFont } from '../../src/render/fit';
@@ -724,5 +724,28 @@ describe('the slingshots', () => {
     drawSlings();
     expect(made).toBe(0);
     expect(table.slings.map((_, i) => caches.get(`sling${i}1`)?.key)).toEqual(table.slings.map(() => layerKey(0)));
+  });
+});
+
+describe('the flippers', () => {
+  test('their looks pressed and on their way are made once a frame at rest is shown: a first press makes no surface', () => {
+    let made = 0;
+    p.surfaceFactory = (w, h) => {
+      made++;
+      return createCanvas(w, h) as unknown as Surface;
+    };
+    const main = createCanvas(780, 1688);
+    target.ctx = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    for (const f of table.flippers) Object.assign(f, { pressed: false, ang: f.rest });
+    drawFlippers();
+    runAfter(p.sched);
+    made = 0;
+    for (const f of table.flippers) Object.assign(f, { pressed: true, ang: (f.rest + f.up) / 2 });
+    drawFlippers();
+    for (const f of table.flippers) f.ang = f.up;
+    drawFlippers();
+    for (const f of table.flippers) Object.assign(f, { pressed: false, ang: (f.rest + f.up) / 2 });
+    drawFlippers();
+    expect(made).toBe(0);
   });
 });

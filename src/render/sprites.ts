@@ -161,8 +161,9 @@ export function settle(painted: Iterable<CanvasRenderingContext2D>): void {
   let dot = between.dot;
   let g = dot?.getContext('2d') ?? null;
   for (const c of painted) {
-    const src = c.canvas as CanvasImageSource | undefined;
-    if (!src) continue;
+    const src = c.canvas as (CanvasImageSource & { width: number; height: number }) | undefined;
+    // A surface of no size cannot be copied from.
+    if (!src || !(src.width > 0 && src.height > 0)) continue;
     if (!dot || !g) {
       dot = between.dot = plat().createSurface(1, 1);
       g = dot.getContext('2d');

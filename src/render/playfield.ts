@@ -9,7 +9,7 @@ import { LANES, screen, table, X, Y } from '../core/geometry';
 import { FAIR, paintDark } from './inserts';
 import { caches, image, soon, tints, type Layer } from './sprites';
 import { face } from './fonts';
-import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, prepared, runsKnown, stamp, stampStep } from './primitives';
+import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, packed, packLayer, prepared, runsKnown, stamp, stampStep } from './primitives';
 import { blur, cx } from './target';
 
 /** The table outline: up the left side, over the dome, down the right side. */
@@ -423,6 +423,14 @@ export function drawWalls(under = false): void {
     blitArt(g, both, maskOf(1));
     return;
   }
+  // Both looks copied in one frame: each is packed once the frame is shown.
+  const m0 = maskOf(0);
+  const m1 = maskOf(1);
+  if (soft && bright && has === 'none' && m0 && m1 && !(packed(soft, m0) && packed(bright, m1)))
+    soon('walls packed', () => {
+      packLayer(soft, m0);
+      packLayer(bright, m1);
+    });
   if (soft && has !== 'soft') {
     g.globalAlpha = Math.min(1, 2 * (1 - v));
     blitArt(g, soft, maskOf(0));

@@ -8,9 +8,9 @@ import { game } from '../core/state';
 import { clamp, rnd, TAU } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import type { Surface } from '../platform/platform';
-import { ahead, caches, image, scratch, soon, sprites, stamps, type Layer, type SpriteKey } from './sprites';
+import { ahead, caches, image, packs, scratch, soon, sprites, stamps, type Layer, type SpriteKey } from './sprites';
 import { fonts } from './fonts';
-import { blur, cx, unseen, withTarget } from './target';
+import { blur, cx, notePainted, unseen, withTarget } from './target';
 
 function glowOff(g: CanvasRenderingContext2D): void {
   g.shadowBlur = 0;
@@ -666,7 +666,56 @@ export function blitArt(g: CanvasRenderingContext2D, l: Layer, art: Layer = l): 
     blit(g, l);
     return;
   }
-  for (const r of a.runs) blitPart(g, l, r);
+  const p = packed(l, art);
+  if (!p) {
+    for (const r of a.runs) blitPart(g, l, r);
+    return;
+  }
+  const D = screen.DPR;
+  const src = image(p.surf);
+  a.runs.forEach(([x, y, w, h], i) => {
+    if (unseen(g, (l.px + x) / D, (l.py + y) / D, w / D, h / D)) return;
+    g.drawImage(src, p.at[i][0], p.at[i][1], w, h, (l.px + x) / D, (l.py + y) / D, w / D, h / D);
+  });
+}
+
+/** The packed copy of layer l's runs of `art`, if made for both as they are now. */
+export function packed(l: Layer, art: Layer) {
+  return packs.list.find((p) => p.l === l && p.key === l.key && p.art === art && p.artKey === art.key);
+}
+
+/**
+ * Copies the runs where `art` (a layer of the same place) holds art from layer l onto a
+ * surface of their own, shelf after shelf of the layer's width; `blitArt` then copies from
+ * there. Nothing is done until the runs are known.
+ */
+export function packLayer(l: Layer, art: Layer): void {
+  if (packed(l, art) || !runsKnown(art) || art.px !== l.px || art.py !== l.py) return;
+  const runs = findRuns(art);
+  const W = l.surf.width;
+  const at: [number, number][] = [];
+  let x = 0;
+  let y = 0;
+  let shelf = 0;
+  for (const [, , rw, rh] of runs) {
+    if (x + rw > W) {
+      y += shelf;
+      x = 0;
+      shelf = 0;
+    }
+    at.push([x, y]);
+    x += rw;
+    shelf = Math.max(shelf, rh);
+  }
+  if (y + shelf <= 0) return;
+  const surf = plat().createSurface(W, y + shelf);
+  const g = surf.getContext('2d');
+  if (!g) return;
+  const src = image(l.surf);
+  runs.forEach(([rx, ry, rw, rh], i) => g.drawImage(src, rx, ry, rw, rh, at[i][0], at[i][1], rw, rh));
+  notePainted(g);
+  packs.list.push({ l, key: l.key, art, artKey: art.key, surf, at });
+  while (packs.list.length > 2) packs.list.shift();
 }
 
 /** What a layer was rendered for: its variant, the screen geometry, the table height, the boot and the fonts. */

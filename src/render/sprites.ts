@@ -176,6 +176,15 @@ export function settle(painted: Iterable<CanvasRenderingContext2D>): void {
   g?.clearRect(0, 0, 1, 1);
 }
 
+/**
+ * Layers whose runs of art are also kept packed side by side on a smaller surface, for the
+ * copy onto the screen: `at` is where each run of `art` lies there. A browser holds every
+ * picture a frame copies until it paints the frame, and past 32 MB of them it paints what
+ * the frame drew so far in the middle of its script; a light cue's two looks of the walls
+ * are 14 MB of that at phone size, two thirds of it empty. The most recent two are kept.
+ */
+export const packs: { list: { l: Layer; key: string; art: Layer; artKey: string; surf: Surface; at: [number, number][] }[] } = { list: [] };
+
 /** The twelve sprites, in their order; an earlier boot's layers and glows belong to another surface kind. */
 export function makeSprites(): void {
   caches.clear();
@@ -189,6 +198,7 @@ export function makeSprites(): void {
   between.boot++;
   popImages.map.clear();
   popImages.scale = '';
+  packs.list = [];
   // Whatever was made from the old layers (merged tracks, pictures) is keyed by this, and made anew.
   stamps.boot++;
   tints.colours = [];

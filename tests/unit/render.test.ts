@@ -7,8 +7,8 @@ import { world } from './world';
 import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
-import { caches, scratch, shade } from '../../src/render/sprites';
-import { bolt, boltPoints, cached, dimLeds, drawTurningRing, growAround, layerKey, leds, orb, paintNow, paintRows, stamp, stampStep, turningRing } from '../../src/render/primitives';
+import { caches, packs, scratch, shade } from '../../src/render/sprites';
+import { blitArt, bolt, boltPoints, cached, dimLeds, drawTurningRing, findRuns, growAround, layerKey, leds, orb, packLayer, paintNow, paintRows, stamp, stampStep, turningRing } from '../../src/render/primitives';
 import { drawSlings } from '../../src/render/playfield';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawFlippers, drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
@@ -747,5 +747,43 @@ describe('the flippers', () => {
     for (const f of table.flippers) Object.assign(f, { pressed: false, ang: (f.rest + f.up) / 2 });
     drawFlippers();
     expect(made).toBe(0);
+  });
+});
+
+describe('a layer packed by its runs of art', () => {
+  test('copies the same picture from a smaller surface, and only while it is made for the layer as it is', () => {
+    p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+    Object.assign(screen, { DPR: 2 });
+    const l = { surf: createCanvas(256, 512) as unknown as Surface, key: 'k', px: 10, py: 20 };
+    const lg = l.surf.getContext('2d') as unknown as CanvasRenderingContext2D;
+    lg.fillStyle = '#3fe0a0';
+    lg.fillRect(5, 5, 40, 300);
+    lg.fillStyle = 'rgba(255,59,92,0.5)';
+    lg.fillRect(200, 260, 50, 200);
+    findRuns(l);
+    const shot = () => {
+      const c = createCanvas(300, 560);
+      const g = c.getContext('2d') as unknown as CanvasRenderingContext2D;
+      g.setTransform(2, 0, 0, 2, 0, 0);
+      target.ctx = g;
+      blitArt(g, l);
+      return c.getContext('2d').getImageData(0, 0, 300, 560).data;
+    };
+    const differ = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.reduce((n, v, i) => n + (v !== b[i] ? 1 : 0), 0);
+    const copied = (): unknown[] => {
+      const r = recorder();
+      target.ctx = r.ctx;
+      blitArt(r.ctx, l);
+      return [...new Set(r.named('drawImage').map((c) => c.args[0]))];
+    };
+    const whole = shot();
+    packLayer(l, l);
+    const pack = packs.list[0];
+    expect(pack.surf.height).toBeLessThan(l.surf.height);
+    expect(whole.some((v) => v > 0)).toBe(true);
+    expect(differ(shot(), whole)).toBe(0);
+    expect(copied()).toEqual([pack.surf]);
+    l.key = 'k2';
+    expect(copied()).toEqual([l.surf]);
   });
 });

@@ -11,7 +11,8 @@ import { add, LV } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { startStorm } from './carousel';
-import { cached, orb, prepared, stamp } from '../render/primitives';
+import { cached, layer, layerKey, orb, prepared, stamp, stampStep, stepAhead } from '../render/primitives';
+import { caches, soon } from '../render/sprites';
 import { face } from '../render/fonts';
 import { blur, cx } from '../render/target';
 
@@ -194,9 +195,9 @@ function paintWheelBody(active: boolean): void {
 }
 
 /** A label with its glow, prepared once per text and look. */
-function label(txt: string, c: string, glow: number, size: number): ReturnType<typeof prepared> {
+function label(txt: string, c: string, glow: number, size: number): [string, number, (h: CanvasRenderingContext2D) => void] {
   const half = size * (0.4 * txt.length + 1) + 1.5 * glow;
-  return prepared(`wlabel|${txt}|${c}|${glow}|${size.toFixed(2)}`, half, (h) => {
+  return [`wlabel|${txt}|${c}|${glow}|${size.toFixed(2)}`, half, (h) => {
     h.font = face('mono', 800, size);
     h.textAlign = 'center';
     h.textBaseline = 'middle';
@@ -206,7 +207,20 @@ function label(txt: string, c: string, glow: number, size: number): ReturnType<t
       h.shadowBlur = blur(glow);
     }
     h.fillText(txt, 0, 0);
-  });
+  }];
+}
+
+/** The amber glow of a riding ball of radius r, a step for `stampStep`. */
+function ballGlow(r: number): [string, number, (h: CanvasRenderingContext2D) => void] {
+  const S = screen.S;
+  return [`wball|${(r * S).toFixed(2)}`, r * S + 20, (h) => {
+    h.fillStyle = '#ffb547';
+    h.shadowColor = '#ffb547';
+    h.shadowBlur = blur(12);
+    h.beginPath();
+    h.arc(0, 0, r * S * 0.9, 0, TAU);
+    h.fill();
+  }];
 }
 
 export function drawWheel(t: number): void {
@@ -216,7 +230,10 @@ export function drawWheel(t: number): void {
   const wh = table.wheel;
   const active = !!wh.load;
   const m = 12 + 40 / S;
-  cached('wheel', active ? 'on' : 'off', wh.x - m, wh.y - m, wh.x + m, wh.y + m, () => paintWheelBody(active));
+  const box = [wh.x - m, wh.y - m, wh.x + m, wh.y + m] as const;
+  cached(active ? 'wheelOn' : 'wheel', 0, ...box, () => paintWheelBody(active));
+  // The turning look is made once the frame is shown, before the wheel's first ball.
+  if (!active && caches.get('wheelOn')?.key !== layerKey(0)) soon('wheelOn', () => layer('wheelOn', 0, ...box, () => paintWheelBody(true)));
 
   // The chase runs faster during a ride; its four steps are four prepared rings.
   const s = active ? 14 : 4;
@@ -297,7 +314,11 @@ export function drawWheel(t: number): void {
   stamp(hubImg, x, y);
 
   const load = wh.load;
-  if (!load) return;
+  if (!load) {
+    // The riding ball's glow (a ball's radius is 2.3) is made once the frame is shown, before the first ball.
+    stepAhead(...ballGlow(0.9 * 2.3));
+    return;
+  }
   const b = load.ball;
   const prizes = wh.prizes ?? [];
   const now = socketAt(load.a);
@@ -306,19 +327,11 @@ export function drawWheel(t: number): void {
   for (let i = 0; i < prizes.length; i++) {
     const a = SOCKETS[i];
     const hot = i === now;
-    const img = label(prizes[i].n, hot ? '#3fe0a0' : 'rgba(255,154,61,0.9)', hot ? 12 : 0, size);
-    stamp(img, X(wh.x + LR * Math.cos(a)), Y(wh.y + LR * Math.sin(a)));
+    // A new prize's label is painted in place and made once the frame is shown.
+    stampStep(...label(prizes[i].n, hot ? '#3fe0a0' : 'rgba(255,154,61,0.9)', hot ? 12 : 0, size), X(wh.x + LR * Math.cos(a)), Y(wh.y + LR * Math.sin(a)));
   }
   const gold = (b.goldT ?? 0) > 0;
   const r = 0.9 * b.r;
-  const glow = prepared(`wball|${(r * S).toFixed(2)}`, r * S + 20, (h) => {
-    h.fillStyle = '#ffb547';
-    h.shadowColor = '#ffb547';
-    h.shadowBlur = blur(12);
-    h.beginPath();
-    h.arc(0, 0, r * S * 0.9, 0, TAU);
-    h.fill();
-  });
-  stamp(glow, X(b.x), Y(b.y));
+  stampStep(...ballGlow(r), X(b.x), Y(b.y));
   orb(gold ? 'guard' : 'ball', b.x, b.y, r);
 }

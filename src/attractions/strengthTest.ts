@@ -13,7 +13,7 @@ import { add } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, sfx, tone } from '../audio/sound';
 import { blur, cx } from '../render/target';
-import { orb, prepared, roundRect, softShadow, stamp } from '../render/primitives';
+import { orb, prepared, roundRect, softShadow, stamp, stampStep, stepAhead } from '../render/primitives';
 import { face } from '../render/fonts';
 
 /** A landing this close to the bell's centre rings it. */
@@ -275,11 +275,14 @@ export function drawBell(t: number): void {
   } else stamp(bellImage(true), bx, by);
 }
 
-/** The chassis seen from above in its own frame (x along the throw), prepared per state. */
-function chassis(loaded: boolean, th: number) {
+/** A look prepared in steps: its key, its half size and how to paint it about its centre. */
+type Step = [string, number, (h: CanvasRenderingContext2D) => void];
+
+/** The chassis seen from above in its own frame (x along the throw), a step per state. */
+function chassis(loaded: boolean, th: number): Step {
   const S = screen.S;
   // Prepared already turned to the aim, which is fixed: a straight copy needs no resampling.
-  return prepared(`catChassis|${loaded}|${th.toFixed(4)}`, 6.5 * S + 25, (h) => {
+  return [`catChassis|${loaded}|${th.toFixed(4)}`, 6.5 * S + 25, (h) => {
     h.rotate(th);
     const rr = (x: number, y: number, w: number, hh: number, r: number) => roundRect(x * S, y * S, w * S, hh * S, r * S);
     h.fillStyle = 'rgba(0,0,0,0.4)';
@@ -318,17 +321,16 @@ function chassis(loaded: boolean, th: number) {
     h.moveTo(0, -3.4 * S);
     h.lineTo(0, 3.4 * S);
     h.stroke();
-  });
+  }];
 }
 
-/** The catapult and its loaded ball. */
 /**
- * The cup with its glowing rim, prepared per look; while the arm is drawn back the
- * cup swells, so its radius is kept to a quarter point to bound the images made.
+ * The cup with its glowing rim, a step per look; while the arm is drawn back the cup
+ * swells, so its radius is kept to a quarter point to bound the images made.
  */
-function cup(cr: number, loaded: boolean) {
+function cup(cr: number, loaded: boolean): Step {
   const r = Math.round(4 * cr) / 4;
-  return prepared(`catCup|${r}|${loaded}`, r + 24, (g) => {
+  return [`catCup|${r}|${loaded}`, r + 24, (g) => {
     const grd = g.createRadialGradient(0, 0, 0, 0, 0, r);
     grd.addColorStop(0, '#2a160a');
     grd.addColorStop(0.6, '#5a3416');
@@ -342,7 +344,20 @@ function cup(cr: number, loaded: boolean) {
     g.shadowColor = '#ff9a3d';
     g.shadowBlur = blur(loaded ? 14 : 6);
     g.stroke();
-  });
+  }];
+}
+
+/** The amber halo of a held ball of radius br, a step per size as the cup swells. */
+function halo(br: number): Step {
+  const S = screen.S;
+  return [`catBall|${(br * S).toFixed(1)}`, br * S + 20, (h) => {
+    h.fillStyle = '#ffb547';
+    h.shadowColor = '#ffb547';
+    h.shadowBlur = blur(12);
+    h.beginPath();
+    h.arc(0, 0, br * S * 0.95, 0, TAU);
+    h.fill();
+  }];
 }
 
 export function drawCatapult(t: number): void {
@@ -357,7 +372,10 @@ export function drawCatapult(t: number): void {
   const k = 1 - 1.35 * pw + 0.25 * c.snap;
   const tx = c.px + (c.x - c.px) * k;
   const ty = c.py + (c.y - c.py) * k;
-  stamp(chassis(loaded, th), X(c.px), Y(c.py));
+  // A look not made yet is painted in place and made once the frame is shown; the loaded
+  // look is made before the catapult's first ball.
+  stampStep(...chassis(loaded, th), X(c.px), Y(c.py));
+  if (!loaded) stepAhead(...chassis(true, th));
   g.lineCap = 'round';
   g.beginPath();
   g.moveTo(X(c.px), Y(c.py));
@@ -369,21 +387,18 @@ export function drawCatapult(t: number): void {
   g.lineWidth = 1.2 * S;
   g.stroke();
   const cr = (2.6 + 0.9 * pw) * S;
-  stamp(cup(cr, loaded), X(tx), Y(ty));
+  stampStep(...cup(cr, loaded), X(tx), Y(ty));
   const load = c.load;
-  if (!load) return;
+  if (!load) {
+    stepAhead(...cup(cr, true));
+    // The held ball's halo at rest (a ball's radius is 2.3).
+    stepAhead(...halo(2.3));
+    return;
+  }
 
   const b = load.ball;
   const br = (cr / S / 2.6) * b.r;
-  const halo = prepared(`catBall|${(br * S).toFixed(1)}`, br * S + 20, (h) => {
-    h.fillStyle = '#ffb547';
-    h.shadowColor = '#ffb547';
-    h.shadowBlur = blur(12);
-    h.beginPath();
-    h.arc(0, 0, br * S * 0.95, 0, TAU);
-    h.fill();
-  });
-  stamp(halo, X(b.x), Y(b.y));
+  stampStep(...halo(br), X(b.x), Y(b.y));
   orb((b.goldT ?? 0) > 0 ? 'guard' : 'ball', b.x, b.y, br);
 
   // The aim: a dashed line running toward the bell, and its arrowhead.

@@ -61,7 +61,7 @@ export function stampStep(key: string, half: number, paint: (g: CanvasRenderingC
     stamp(made, x, y);
     return;
   }
-  soon(`step ${key}`, () => prepared(key, half, paint));
+  stepAhead(key, half, paint);
   const g = cx();
   if (!g) return;
   g.save();
@@ -71,6 +71,11 @@ export function stampStep(key: string, half: number, paint: (g: CanvasRenderingC
   } finally {
     g.restore();
   }
+}
+
+/** Has the step `key` of `stampStep` prepared once the frame is shown, unless it is made: a look soon needed. */
+export function stepAhead(key: string, half: number, paint: (g: CanvasRenderingContext2D) => void): void {
+  if (!madeStamp(key)) soon(`step ${key}`, () => prepared(key, half, paint));
 }
 
 /** The scale the prepared images are made for: the screen's and the fonts'. */

@@ -3,11 +3,13 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { Surface } from '../../src/platform/platform';
 import type { VirtualPlatform } from '../../src/platform/virtual';
 import type { Path, Pt } from '../../src/types';
-import { world } from './world';
+import { ballAt, world } from './world';
+import { drawWheel, loadWheel } from '../../src/attractions/ferrisWheel';
+import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
 import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
-import { caches, packs, scratch, shade } from '../../src/render/sprites';
+import { caches, makeSprites, packs, scratch, shade } from '../../src/render/sprites';
 import { blitArt, bolt, boltPoints, cached, dimLeds, drawTurningRing, findRuns, growAround, layerKey, leds, orb, packLayer, paintNow, paintRows, stamp, stampStep, turningRing } from '../../src/render/primitives';
 import { drawSlings } from '../../src/render/playfield';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
@@ -785,5 +787,36 @@ describe('a layer packed by its runs of art', () => {
     expect(copied()).toEqual([pack.surf]);
     l.key = 'k2';
     expect(copied()).toEqual([l.surf]);
+  });
+});
+
+describe('an attraction taking its first ball', () => {
+  test.each([
+    ['the wheel', () => loadWheel(ballAt(table.wheel.x, table.wheel.y + 9)), drawWheel],
+    // The ball is on the table, drawn, before the catapult catches it.
+    ['the catapult', () => loadCat(ballAt(table.cat.x, table.cat.y)), (t: number) => (drawCatapult(t), orb('ball', 50, 50, 2.3))],
+  ])('%s makes no surface in the frame it loads: its looks are made before or after', (_, load, drawIt) => {
+    let made = 0;
+    p.surfaceFactory = (w, h) => {
+      made++;
+      return createCanvas(w, h) as unknown as Surface;
+    };
+    makeSprites();
+    target.ctx = recorder().ctx;
+    Object.assign(game, { running: true, paused: false, over: false, mode: 'billes' });
+    // A second of the table before the ball, each frame shown.
+    for (let i = 0; i < 60; i++) {
+      drawIt(i / 60);
+      runAfter(p.sched);
+    }
+    made = 0;
+    load();
+    drawIt(1);
+    expect(made).toBe(0);
+    // What the ball's frame painted in place is made once it is shown, and copied from then on.
+    runAfter(p.sched);
+    made = 0;
+    drawIt(1);
+    expect(made).toBe(0);
   });
 });

@@ -3,10 +3,10 @@
 import { game } from '../core/state';
 import { TAU } from '../core/util';
 import { screen, X, Y } from '../core/geometry';
-import { cx } from './target';
+import { cx, notePainted } from './target';
 import { face, fonts } from './fonts';
 import { plat, type Surface } from '../platform/platform';
-import { popImages } from './sprites';
+import { popImages, soon } from './sprites';
 import { stamp } from './primitives';
 
 /**
@@ -51,6 +51,7 @@ const POP_KEEP = 48;
 /**
  * A floating text's picture: drawn afresh each frame a text is dear to a browser, while
  * each lives about a second. Its baseline lies 0.3 of the size below the picture's centre.
+ * A text not made yet is made once the frame is shown, and null till then.
  */
 function popImage(txt: string, c: string, size: number): Surface | null {
   const { S, DPR } = screen;
@@ -60,35 +61,54 @@ function popImage(txt: string, c: string, size: number): Surface | null {
     popImages.scale = scale;
   }
   const key = `${txt}|${c}|${size}`;
-  let img = popImages.map.get(key);
+  const img = popImages.map.get(key);
   if (img) return img;
-  const font = face('display', 800, size);
-  const m = cx();
-  if (!m) return null;
-  m.font = font;
-  const w = Math.ceil((m.measureText(txt).width + 4) * DPR);
-  const h = Math.ceil(2 * size * DPR);
-  img = plat().createSurface(w, h);
-  const g = img.getContext('2d');
-  if (g) {
-    g.setTransform(DPR, 0, 0, DPR, w / 2, h / 2);
-    g.font = font;
-    g.textAlign = 'center';
-    g.textBaseline = 'alphabetic';
-    g.fillStyle = c;
-    g.fillText(txt, 0, 0.3 * size);
-  }
-  popImages.map.set(key, img);
-  if (popImages.map.size > POP_KEEP) popImages.map.delete(popImages.map.keys().next().value as string);
-  return img;
+  soon(`text ${key}`, () => {
+    if (popImages.scale !== scale || popImages.map.has(key)) return;
+    const font = face('display', 800, size);
+    const m = cx();
+    if (!m) return;
+    m.font = font;
+    const w = Math.ceil((m.measureText(txt).width + 4) * DPR);
+    const h = Math.ceil(2 * size * DPR);
+    const made = plat().createSurface(w, h);
+    const g = made.getContext('2d');
+    if (g) {
+      g.setTransform(DPR, 0, 0, DPR, w / 2, h / 2);
+      g.font = font;
+      g.textAlign = 'center';
+      g.textBaseline = 'alphabetic';
+      g.fillStyle = c;
+      g.fillText(txt, 0, 0.3 * size);
+      notePainted(g);
+    }
+    popImages.map.set(key, made);
+    if (popImages.map.size > POP_KEEP) popImages.map.delete(popImages.map.keys().next().value as string);
+  });
+  return null;
 }
 
 /** Floating texts: fully opaque for their first half second, then fading out. */
 export function drawTexts(_t: number): void {
-  if (!cx() || game.texts.length === 0) return;
+  const g = cx();
+  if (!g || game.texts.length === 0) return;
   const size = Math.max(13, 4 * screen.S);
   for (const tx of game.texts) {
-    stamp(popImage(tx.txt, tx.c, size), X(tx.x), Y(tx.y) - 0.3 * size, 0, Math.max(0, Math.min(1, 2 * tx.life)));
+    const a = Math.max(0, Math.min(1, 2 * tx.life));
+    const img = popImage(tx.txt, tx.c, size);
+    if (img) {
+      stamp(img, X(tx.x), Y(tx.y) - 0.3 * size, 0, a);
+      continue;
+    }
+    // Its first frame writes it in place.
+    if (a <= 0) continue;
+    g.font = face('display', 800, size);
+    g.textAlign = 'center';
+    g.textBaseline = 'alphabetic';
+    g.fillStyle = tx.c;
+    g.globalAlpha = a;
+    g.fillText(tx.txt, X(tx.x), Y(tx.y));
+    g.globalAlpha = 1;
   }
 }
 

@@ -8,6 +8,8 @@ import { drawFlash, drawParticles, drawTexts } from '../../src/render/effects';
 import { target } from '../../src/render/target';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Surface } from '../../src/platform/platform';
+import { runAfter } from '../../src/platform/scheduler';
+import { recorder } from './recorder';
 
 let p: VirtualPlatform;
 
@@ -89,7 +91,10 @@ describe('floating texts', () => {
     expect(game.texts).toEqual([]);
   });
 
-  test('a text made at y 50 is at 45 after 0.5 s and fully opaque, at half opacity after 0.75 s', () => {
+  test.each([
+    ['written in place, its first frame', false],
+    ['copied from its picture, made once a frame is shown', true],
+  ])('a text made at y 50 is at 45 after 0.5 s and fully opaque, at half opacity after 0.75 s: %s', (_, made) => {
     p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
     const { W, H, DPR } = screen;
     const main = createCanvas(Math.ceil(W * DPR), Math.ceil(H * DPR));
@@ -100,6 +105,13 @@ describe('floating texts', () => {
       g.setTransform(1, 0, 0, 1, 0, 0);
       g.clearRect(0, 0, main.width, main.height);
       g.setTransform(DPR, 0, 0, DPR, 0, 0);
+      if (made) {
+        drawTexts(0);
+        runAfter(p.sched);
+        g.setTransform(1, 0, 0, 1, 0, 0);
+        g.clearRect(0, 0, main.width, main.height);
+        g.setTransform(DPR, 0, 0, DPR, 0, 0);
+      }
       drawTexts(0);
       const s = 4 * screen.S * DPR;
       const x0 = Math.round(X(50) * DPR - 2 * s);
@@ -119,6 +131,19 @@ describe('floating texts', () => {
     const half = seen(game.texts[0].y);
     expect(half[3]).toBeGreaterThanOrEqual(126);
     expect(half[3]).toBeLessThanOrEqual(129);
+  });
+
+  test('a new text is written in place in its first frame only, then copied from its picture', () => {
+    const r = recorder();
+    target.ctx = r.ctx;
+    popText(50, 50, '+500', '#ff9a3d');
+    const frame = () => {
+      const before = r.calls.length;
+      drawTexts(0);
+      runAfter(p.sched);
+      return r.calls.slice(before).filter((c) => c.name === 'fillText' || c.name === 'drawImage').map((c) => c.name);
+    };
+    expect([frame(), frame()]).toEqual([['fillText'], ['drawImage']]);
   });
 
   test('while paused a text made just before the pause takes 2.5 s of real time to go', () => {

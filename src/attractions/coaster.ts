@@ -12,7 +12,7 @@ import { count, type StatName } from '../core/stats';
 import { later } from '../platform/timers';
 import { add, combo } from '../rules/scoring';
 import { progress } from '../rules/missions';
-import { buzz, fanfare, flashAll, sfx, tone } from '../audio/sound';
+import { buzz, CUE_COLOURS, fanfare, flashAll, sfx, tone } from '../audio/sound';
 import { castleJackpot } from './drawbridge';
 import { bulbRing, bulbs, dimLeds, layer, layerKey, ledImages, leds, makeAhead, neon, orb, pathLine, prepared, rampArt, roundRect, softShadow, stamp, ties } from '../render/primitives';
 import { image } from '../render/sprites';
@@ -277,7 +277,7 @@ export function ridesAhead(t: number): void {
   const S = screen.S;
   for (const u of [1.15 * S, 1.45 * S]) for (const front of [false, true]) carImage(u, front);
   for (const c of new Set(Object.values(BALL_GLOW))) rideGlow(c, 2.3 * S);
-  for (const c of Object.values(RIDE_COL)) prepareCue(c);
+  for (const c of new Set([...Object.values(RIDE_COL), ...CUE_COLOURS])) prepareCue(c);
   for (const c of LED_COL) ledImages(c);
   vignette(screen.W, screen.H);
   looksReady.key = done;

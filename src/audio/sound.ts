@@ -86,6 +86,12 @@ export function fanfare(): void {
   notes.forEach((f, i) => later(() => tone(f, 0.18, 'triangle', 0.12), 90 * i));
 }
 
+/**
+ * Every colour a light cue of the table is given (`flashAll`), so that the drawing can make
+ * the domes' looks in each before a cue needs them. A new cue colour goes here too.
+ */
+export const CUE_COLOURS = ['#ffb547', '#ffd25a', '#ff3b5c', '#ffffff', '#ff9a3d', '#ff7a2a', '#a87bff', '#7dffd0', '#4d8bff'] as const;
+
 /** Lights every flasher dome and the general illumination; amber without a colour. */
 export function flashAll(c?: string): void {
   for (const f of table.flashersL) {

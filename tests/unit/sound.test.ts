@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { virtualPlatform, type VirtualPlatform } from '../../src/platform/virtual';
 import { boot } from '../../src/shell/boot';
 import { game } from '../../src/core/state';
 import { settings } from '../../src/core/settings';
 import { table } from '../../src/core/geometry';
-import { audio, buzz, fanfare, flashAll, sfx, snd, tone } from '../../src/audio/sound';
+import { audio, buzz, CUE_COLOURS, fanfare, flashAll, sfx, snd, tone } from '../../src/audio/sound';
 import { musicVolume, playMusic, player, resumeMusic, stopMusic } from '../../src/audio/music';
 import { fakeAudio, fakeMusic, plugAudio, type FakeAudio, type FakeMusic } from './fakeAudio';
 
@@ -287,5 +289,20 @@ describe('music', () => {
       musicVolume();
       resumeMusic();
     }).not.toThrow();
+  });
+});
+
+describe('the light cues’ colours', () => {
+  test('every colour a cue is given in the code is one the drawing makes ahead', () => {
+    const dir = resolve(__dirname, '../../src');
+    const walk = (d: string): string[] => readdirSync(d).flatMap((n) => (statSync(join(d, n)).isDirectory() ? walk(join(d, n)) : n.endsWith('.ts') ? [join(d, n)] : []));
+    const given = new Set<string>();
+    for (const f of walk(dir)) {
+      const text = readFileSync(f, 'utf8');
+      for (const m of text.matchAll(/flashAll\('(#[0-9a-f]{6})'\)/g)) given.add(m[1]);
+      for (const m of text.matchAll(/FANFARE_COL = \[([^\]]*)\]/g)) for (const c of m[1].matchAll(/'(#[0-9a-f]{6})'/g)) given.add(c[1]);
+    }
+    expect(given.size).toBeGreaterThan(5);
+    expect([...given].filter((c) => !(CUE_COLOURS as readonly string[]).includes(c))).toEqual([]);
   });
 });

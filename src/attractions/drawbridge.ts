@@ -11,10 +11,10 @@ import { count } from '../core/stats';
 import { later } from '../platform/timers';
 import { add } from '../rules/scoring';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
-import { bulb, cached, layerKey, ledImages, leds, makeAhead, prepared, rampArt, roundRect, spin, stampStep } from '../render/primitives';
+import { bulb, cached, layerKey, ledImages, leds, litBulb, madeStamp, makeAhead, prepared, rampArt, roundRect, spin, stampStep } from '../render/primitives';
 import { drawOverhead, registerOverhead } from '../render/overhead';
 import { glowPad, prepareTile, tilesAlong, tilesDone } from '../render/tiles';
-import { image } from '../render/sprites';
+import { image, soon } from '../render/sprites';
 import { blur, cx } from '../render/target';
 import { FAIR } from '../render/inserts';
 
@@ -280,6 +280,12 @@ export function drawCastle(t: number): void {
   const y = Y(d.y);
   // The bounce stretches the body by b across and 1 / b up; the picture is drawn so, not the frame scaled.
   const img = castleBody(lit);
+  // The lit look and its ring of bulbs are made once the frame is shown, before the castle first lights.
+  if (!lit && !madeStamp('castle|true'))
+    soon('castle lit', () => {
+      castleBody(true);
+      for (const c of FAIR) litBulb(c, 0.4 * screen.S);
+    });
   if (img) {
     const w = (img.width / screen.DPR) * b;
     const h = img.height / screen.DPR / b;

@@ -235,7 +235,7 @@ export function drawTurningRing(x: number, y: number, n: number, R: number, rr: 
   bulbsAt(ringPoints(n, R, a, x, y), rr, c, (i) => all || i % 2 === 0);
 }
 
-function litBulb(c: string, rr: number): Surface | null {
+export function litBulb(c: string, rr: number): Surface | null {
   return prepared(`bulb|${c}|${rr.toFixed(2)}`, rr + 15, (h) => {
     h.fillStyle = c;
     h.shadowColor = c;

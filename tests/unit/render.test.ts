@@ -6,6 +6,7 @@ import type { Path, Pt } from '../../src/types';
 import { ballAt, world } from './world';
 import { drawWheel, loadWheel } from '../../src/attractions/ferrisWheel';
 import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
+import { drawCastle } from '../../src/attractions/drawbridge';
 import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
@@ -795,7 +796,8 @@ describe('an attraction taking its first ball', () => {
     ['the wheel', () => loadWheel(ballAt(table.wheel.x, table.wheel.y + 9)), drawWheel],
     // The ball is on the table, drawn, before the catapult catches it.
     ['the catapult', () => loadCat(ballAt(table.cat.x, table.cat.y)), (t: number) => (drawCatapult(t), orb('ball', 50, 50, 2.3))],
-  ])('%s makes no surface in the frame it loads: its looks are made before or after', (_, load, drawIt) => {
+    ['the castle', () => (table.donjon.flash = 1), drawCastle],
+  ])('%s makes no surface in the frame it takes a ball or lights: its looks are made before or after', (_, load, drawIt) => {
     let made = 0;
     p.surfaceFactory = (w, h) => {
       made++;

@@ -710,46 +710,48 @@ describe('the frame', () => {
   });
 });
 
+/** Real surfaces from now on, counted as they are made. */
+function countMade(): { n: number } {
+  const made = { n: 0 };
+  p.surfaceFactory = (w, h) => {
+    made.n++;
+    return createCanvas(w, h) as unknown as Surface;
+  };
+  return made;
+}
+
 describe('the slingshots', () => {
   test('a sling at rest has its flashing look made once the frame is shown: its first flash makes no surface', () => {
-    let made = 0;
-    p.surfaceFactory = (w, h) => {
-      made++;
-      return createCanvas(w, h) as unknown as Surface;
-    };
+    const made = countMade();
     const main = createCanvas(780, 1688);
     target.ctx = main.getContext('2d') as unknown as CanvasRenderingContext2D;
     for (const s of table.slings) s.flash = 0;
     drawSlings();
     runAfter(p.sched);
-    made = 0;
+    made.n = 0;
     for (const s of table.slings) s.flash = 0.1;
     drawSlings();
-    expect(made).toBe(0);
+    expect(made.n).toBe(0);
     expect(table.slings.map((_, i) => caches.get(`sling${i}1`)?.key)).toEqual(table.slings.map(() => layerKey(0)));
   });
 });
 
 describe('the flippers', () => {
   test('their looks pressed and on their way are made once a frame at rest is shown: a first press makes no surface', () => {
-    let made = 0;
-    p.surfaceFactory = (w, h) => {
-      made++;
-      return createCanvas(w, h) as unknown as Surface;
-    };
+    const made = countMade();
     const main = createCanvas(780, 1688);
     target.ctx = main.getContext('2d') as unknown as CanvasRenderingContext2D;
     for (const f of table.flippers) Object.assign(f, { pressed: false, ang: f.rest });
     drawFlippers();
     runAfter(p.sched);
-    made = 0;
+    made.n = 0;
     for (const f of table.flippers) Object.assign(f, { pressed: true, ang: (f.rest + f.up) / 2 });
     drawFlippers();
     for (const f of table.flippers) f.ang = f.up;
     drawFlippers();
     for (const f of table.flippers) Object.assign(f, { pressed: false, ang: (f.rest + f.up) / 2 });
     drawFlippers();
-    expect(made).toBe(0);
+    expect(made.n).toBe(0);
   });
 });
 
@@ -798,11 +800,7 @@ describe('an attraction taking its first ball', () => {
     ['the catapult', () => loadCat(ballAt(table.cat.x, table.cat.y)), (t: number) => (drawCatapult(t), orb('ball', 50, 50, 2.3))],
     ['the castle', () => (table.donjon.flash = 1), drawCastle],
   ])('%s makes no surface in the frame it takes a ball or lights: its looks are made before or after', (_, load, drawIt) => {
-    let made = 0;
-    p.surfaceFactory = (w, h) => {
-      made++;
-      return createCanvas(w, h) as unknown as Surface;
-    };
+    const made = countMade();
     makeSprites();
     target.ctx = recorder().ctx;
     Object.assign(game, { running: true, paused: false, over: false, mode: 'billes' });
@@ -811,14 +809,14 @@ describe('an attraction taking its first ball', () => {
       drawIt(i / 60);
       runAfter(p.sched);
     }
-    made = 0;
+    made.n = 0;
     load();
     drawIt(1);
-    expect(made).toBe(0);
+    expect(made.n).toBe(0);
     // What the ball's frame painted in place is made once it is shown, and copied from then on.
     runAfter(p.sched);
-    made = 0;
+    made.n = 0;
     drawIt(1);
-    expect(made).toBe(0);
+    expect(made.n).toBe(0);
   });
 });

@@ -235,8 +235,9 @@ export function drawTurningRing(x: number, y: number, n: number, R: number, rr: 
   bulbsAt(ringPoints(n, R, a, x, y), rr, c, (i) => all || i % 2 === 0);
 }
 
-export function litBulb(c: string, rr: number): Surface | null {
-  return prepared(`bulb|${c}|${rr.toFixed(2)}`, rr + 15, (h) => {
+/** A lit bulb of colour c and radius rr in screen points: its key, half size and painting. */
+function litBulbStep(c: string, rr: number): [string, number, (h: CanvasRenderingContext2D) => void] {
+  return [`bulb|${c}|${rr.toFixed(2)}`, rr + 15, (h) => {
     h.fillStyle = c;
     h.shadowColor = c;
     h.shadowBlur = blur(9);
@@ -244,7 +245,11 @@ export function litBulb(c: string, rr: number): Surface | null {
     glowOff(h);
     h.fillStyle = 'rgba(255,255,255,0.8)';
     disc(h, -0.3 * rr, -0.3 * rr, 0.35 * rr);
-  });
+  }];
+}
+
+export function litBulb(c: string, rr: number): Surface | null {
+  return prepared(...litBulbStep(c, rr));
 }
 
 /** A glowing disc, radius and glow in screen points; the glow reaches about 1.5 times its blur. */
@@ -344,7 +349,7 @@ export function bulb(x: number, y: number, r: number, c: string, lit: boolean): 
   const g = cx();
   if (!g) return;
   const rr = r * screen.S;
-  if (lit) stamp(litBulb(c, rr), X(x), Y(y));
+  if (lit) stampStep(...litBulbStep(c, rr), X(x), Y(y));
   else {
     g.fillStyle = 'rgba(255,240,210,0.14)';
     disc(g, X(x), Y(y), rr);
@@ -372,8 +377,23 @@ export function bulbsAt(pts: Pt[], rr: number, c: string, lit: (i: number) => bo
     g.fillStyle = 'rgba(255,240,210,0.14)';
     g.fill();
   }
-  const img = litBulb(c, rr);
-  for (let i = 0; i < pts.length; i++) if (lit(i)) stamp(img, pts[i].x, pts[i].y);
+  // A colour or size not made yet is painted in place, bulb by bulb, and made once the frame is shown.
+  const [key, half, paint] = litBulbStep(c, rr);
+  let img: Surface | null | undefined;
+  for (let i = 0; i < pts.length; i++) {
+    if (!lit(i)) continue;
+    if (img === undefined) {
+      img = madeStamp(key) ?? null;
+      if (!img) stepAhead(key, half, paint);
+    }
+    if (img) stamp(img, pts[i].x, pts[i].y);
+    else {
+      g.save();
+      g.translate(pts[i].x, pts[i].y);
+      paint(g);
+      g.restore();
+    }
+  }
 }
 
 /** Where along an edge of n points a ball riding this kind of path is, or -99 without one. */

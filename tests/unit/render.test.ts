@@ -374,8 +374,9 @@ describe('a turning ring of bulbs on a real canvas', () => {
       runAfter(p.sched);
       return [r.named('drawImage').length, r.named('fill').length];
     };
-    // A ring drawn by hand is its seven lit bulbs and one fill of the dark ones; a made one, one copy.
-    expect(frame()).toEqual([7 + 7, 2]);
+    // A ring drawn by hand is one fill of its dark bulbs and its seven lit ones, painted (two
+    // fills each) until the lit bulb is made, then copied; a made ring, one copy.
+    expect(frame()).toEqual([0, 2 * (1 + 7 * 2)]);
     expect(frame()).toEqual([7 + 1, 1]);
     expect(frame()).toEqual([2, 0]);
   });

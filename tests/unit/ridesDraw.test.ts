@@ -393,6 +393,9 @@ describe('the drawbridge held still', () => {
       g.drawImage = orig;
       return { copies, px: [...main.getContext('2d').getImageData(0, 0, 780, 1688).data] };
     };
+    // Its lit bulbs are made once the first frame is shown.
+    shot();
+    between();
     const fresh = shot();
     shot();
     const kept = shot();

@@ -11,7 +11,7 @@ import { add, LV } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { startStorm } from './carousel';
-import { cached, layer, layerKey, orb, prepared, stamp, stampStep, stepAhead } from '../render/primitives';
+import { ballHalo, cached, layer, layerKey, orb, prepared, stamp, stampStep, stepAhead, type Step } from '../render/primitives';
 import { caches, soon } from '../render/sprites';
 import { face } from '../render/fonts';
 import { blur, cx } from '../render/target';
@@ -195,7 +195,7 @@ function paintWheelBody(active: boolean): void {
 }
 
 /** A label with its glow, prepared once per text and look. */
-function label(txt: string, c: string, glow: number, size: number): [string, number, (h: CanvasRenderingContext2D) => void] {
+function label(txt: string, c: string, glow: number, size: number): Step {
   const half = size * (0.4 * txt.length + 1) + 1.5 * glow;
   return [`wlabel|${txt}|${c}|${glow}|${size.toFixed(2)}`, half, (h) => {
     h.font = face('mono', 800, size);
@@ -211,16 +211,9 @@ function label(txt: string, c: string, glow: number, size: number): [string, num
 }
 
 /** The amber glow of a riding ball of radius r, a step for `stampStep`. */
-function ballGlow(r: number): [string, number, (h: CanvasRenderingContext2D) => void] {
+function ballGlow(r: number): Step {
   const S = screen.S;
-  return [`wball|${(r * S).toFixed(2)}`, r * S + 20, (h) => {
-    h.fillStyle = '#ffb547';
-    h.shadowColor = '#ffb547';
-    h.shadowBlur = blur(12);
-    h.beginPath();
-    h.arc(0, 0, r * S * 0.9, 0, TAU);
-    h.fill();
-  }];
+  return ballHalo(`wball|${(r * S).toFixed(2)}`, r * S, 0.9);
 }
 
 export function drawWheel(t: number): void {

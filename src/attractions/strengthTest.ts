@@ -13,7 +13,7 @@ import { add } from '../rules/scoring';
 import { progress } from '../rules/missions';
 import { buzz, fanfare, sfx, tone } from '../audio/sound';
 import { blur, cx } from '../render/target';
-import { orb, prepared, roundRect, softShadow, stamp, stampStep, stepAhead } from '../render/primitives';
+import { ballHalo, orb, prepared, roundRect, softShadow, stamp, stampStep, stepAhead, type Step } from '../render/primitives';
 import { face } from '../render/fonts';
 
 /** A landing this close to the bell's centre rings it. */
@@ -275,9 +275,6 @@ export function drawBell(t: number): void {
   } else stamp(bellImage(true), bx, by);
 }
 
-/** A look prepared in steps: its key, its half size and how to paint it about its centre. */
-type Step = [string, number, (h: CanvasRenderingContext2D) => void];
-
 /** The chassis seen from above in its own frame (x along the throw), a step per state. */
 function chassis(loaded: boolean, th: number): Step {
   const S = screen.S;
@@ -350,14 +347,7 @@ function cup(cr: number, loaded: boolean): Step {
 /** The amber halo of a held ball of radius br, a step per size as the cup swells. */
 function halo(br: number): Step {
   const S = screen.S;
-  return [`catBall|${(br * S).toFixed(1)}`, br * S + 20, (h) => {
-    h.fillStyle = '#ffb547';
-    h.shadowColor = '#ffb547';
-    h.shadowBlur = blur(12);
-    h.beginPath();
-    h.arc(0, 0, br * S * 0.95, 0, TAU);
-    h.fill();
-  }];
+  return ballHalo(`catBall|${(br * S).toFixed(1)}`, br * S, 0.95);
 }
 
 export function drawCatapult(t: number): void {

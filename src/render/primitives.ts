@@ -73,6 +73,24 @@ export function stampStep(key: string, half: number, paint: (g: CanvasRenderingC
   }
 }
 
+/** A look prepared in steps: its key, its half size and how to paint it about its centre. */
+export type Step = [string, number, (h: CanvasRenderingContext2D) => void];
+
+/**
+ * The amber glow under a ball of rr screen points that an attraction holds, its body at
+ * `body` of that radius: a step for `stampStep`, under `key`.
+ */
+export function ballHalo(key: string, rr: number, body: number): Step {
+  return [key, rr + 20, (h) => {
+    h.fillStyle = '#ffb547';
+    h.shadowColor = '#ffb547';
+    h.shadowBlur = blur(12);
+    h.beginPath();
+    h.arc(0, 0, rr * body, 0, TAU);
+    h.fill();
+  }];
+}
+
 /** Has the step `key` of `stampStep` prepared once the frame is shown, unless it is made: a look soon needed. */
 export function stepAhead(key: string, half: number, paint: (g: CanvasRenderingContext2D) => void): void {
   if (!madeStamp(key)) soon(`step ${key}`, () => prepared(key, half, paint));
@@ -236,7 +254,7 @@ export function drawTurningRing(x: number, y: number, n: number, R: number, rr: 
 }
 
 /** A lit bulb of colour c and radius rr in screen points: its key, half size and painting. */
-function litBulbStep(c: string, rr: number): [string, number, (h: CanvasRenderingContext2D) => void] {
+function litBulbStep(c: string, rr: number): Step {
   return [`bulb|${c}|${rr.toFixed(2)}`, rr + 15, (h) => {
     h.fillStyle = c;
     h.shadowColor = c;

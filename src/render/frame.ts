@@ -111,7 +111,7 @@ function warmCamera(t: number): void {
     drawTable(t, frenzy, false);
   });
   c.restore();
-  plat().createSurface(1, 1).getContext('2d')?.drawImage(image(warm.surf), 0, 0, 1, 1);
+  // Drawn between frames, the band is painted there (`settle`), not by the camera's first frame.
   camPic.warm++;
 }
 

@@ -5,7 +5,7 @@
 import { CAM, game } from '../core/state';
 import { rnd } from '../core/util';
 import { screen, X, Y } from '../core/geometry';
-import { cx, target, withTarget } from './target';
+import { cx, notePainted, target, withTarget } from './target';
 import { plat, type Surface } from '../platform/platform';
 import { image, soon } from './sprites';
 import { aheadOpen, layerKey, makeAhead } from './primitives';
@@ -53,11 +53,13 @@ export function draw(t: number): void {
   const pic = zoom > 0 ? cameraPicture() : null;
   if (pic) {
     withTarget(pic.ctx, pic.q, () => drawTable(t, frenzy, under), camPic.view);
+    if (!low) camLow.ready = false;
     if (!low || !zoomedLow(g, pic, zoom)) {
       if (low) skyBehind(g, under);
       zoomed(g, pic, zoom);
     }
   } else {
+    camLow.ready = false;
     if (low) skyBehind(g, under);
     drawTable(t, frenzy, under);
   }
@@ -328,14 +330,21 @@ function lowDensity(e: number): boolean {
   return screen.DPR >= 1.75 && 1 + 1.15 * e >= 1.75;
 }
 
-/** The camera's view at half density, with its own copy of the bare sky, made once per screen size. */
-export const camLow: { surf: Surface | null; sky: Surface | null; key: string } = { surf: null, sky: null, key: '' };
-
 /**
- * The sky and the zoomed picture at half density on their own surface, then doubled pixel
- * for pixel onto the whole screen. False when a surface cannot be had.
+ * The camera's view at half density, with its own copy of the bare sky, made once per screen
+ * size. `surf` is the view the screen shows; `spare` is where the next one is put together
+ * once a frame is shown, and `ready` says it was, for the view key `key`.
  */
-function zoomedLow(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: number): boolean {
+export const camLow: { surf: Surface | null; spare: Surface | null; sky: Surface | null; key: string; ready: boolean } = {
+  surf: null,
+  spare: null,
+  sky: null,
+  key: '',
+  ready: false,
+};
+
+/** The half-density view's surfaces for the screen's size, made once per size; false when refused. */
+function lowSurfaces(): boolean {
   const { W, H, DPR } = screen;
   const q = DPR / 2;
   const w = Math.ceil(W * q);
@@ -343,37 +352,80 @@ function zoomedLow(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: numbe
   const key = `${w}x${h}|${layerKey(0)}`;
   // Made once per size, refused or not: a refusal is not asked again every frame.
   if (camLow.key !== key) {
-    Object.assign(camLow, { surf: null, sky: null, key });
+    Object.assign(camLow, { surf: null, spare: null, sky: null, key, ready: false });
     const sky = skyLayer();
     const k = plat().createSurface(w, h);
     const kc = k.getContext('2d');
     if (sky && kc) {
       kc.drawImage(image(sky.surf), 0, 0, sky.surf.width / 2, sky.surf.height / 2);
-      Object.assign(camLow, { surf: plat().createSurface(w, h), sky: k });
+      const surf = plat().createSurface(w, h);
+      const spare = plat().createSurface(w, h);
+      if (surf.getContext('2d') && spare.getContext('2d')) Object.assign(camLow, { surf, spare, sky: k });
     }
   }
-  const c = camLow.surf?.getContext('2d');
-  if (!c || !camLow.surf || !camLow.sky) return false;
+  return !!(camLow.surf && camLow.spare && camLow.sky);
+}
+
+/**
+ * The sky and the picture, placed at `a` and seen through the camera's transform m at e,
+ * put together at half density on the view surface v.
+ */
+function composeLow(v: Surface, pic: Surface, a: { x: number; y: number; w: number; h: number }, m: DOMMatrix2DInit, e: number): void {
+  const c = v.getContext('2d');
+  if (!c || !camLow.sky) return;
+  const q = screen.DPR / 2;
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.globalAlpha = 1;
   c.globalCompositeOperation = 'copy';
   c.drawImage(image(camLow.sky), 0, 0);
   c.globalCompositeOperation = 'source-over';
-  const a = camPic.at;
   c.save();
   betweenBars(c, q, e);
-  const m = g.getTransform();
-  c.setTransform(m.a / 2, m.b / 2, m.c / 2, m.d / 2, m.e / 2, m.f / 2);
-  c.drawImage(image(pic.surf), a.x, a.y, a.w, a.h);
+  c.setTransform((m.a ?? 1) / 2, (m.b ?? 0) / 2, (m.c ?? 0) / 2, (m.d ?? 1) / 2, (m.e ?? 0) / 2, (m.f ?? 0) / 2);
+  c.drawImage(image(pic), a.x, a.y, a.w, a.h);
   c.restore();
+  notePainted(c);
+}
+
+/**
+ * The sky and the zoomed picture at half density on their own surface, then doubled pixel
+ * for pixel onto the whole screen. False when a surface cannot be had.
+ *
+ * A browser paints a surface drawn in this frame when it is copied, inside the frame: the
+ * picture, then the view. So once the camera is on, the screen shows the view put together
+ * from the last frame's picture once that frame was shown, painted then; this frame's picture
+ * is put together the same way for the next. Only one ball is in play under the camera, on
+ * the ride, so a frame's wait changes nothing the player does.
+ */
+function zoomedLow(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: number): boolean {
+  if (!lowSurfaces()) return false;
+  const m = g.getTransform();
+  if (!camLow.ready) composeLow(camLow.surf!, pic.surf, camPic.at, m, e);
+  showLow(g, camLow.surf!);
+  camLow.ready = false;
+  const key = camLow.key;
+  const cam = { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f };
+  soon('camera view', () => {
+    const spare = camLow.spare;
+    const picNow = camPic.surf;
+    if (camLow.key !== key || !spare || !picNow) return;
+    composeLow(spare, picNow, camPic.at, cam, e);
+    camLow.spare = camLow.surf;
+    camLow.surf = spare;
+    camLow.ready = true;
+  });
+  return true;
+}
+
+/** The half-density view laid pixel for pixel, doubled, over the whole screen. */
+function showLow(g: CanvasRenderingContext2D, v: Surface): void {
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   // The view is opaque all over: laid over the screen it replaces every pixel, and a plain
   // copy is cheaper than replacing them.
   g.imageSmoothingEnabled = false;
-  g.drawImage(image(camLow.surf), 0, 0, 2 * w, 2 * h);
+  g.drawImage(image(v), 0, 0, 2 * v.width, 2 * v.height);
   g.restore();
-  return true;
 }
 
 /**

@@ -880,6 +880,67 @@ describe('camera at half density', () => {
   });
 });
 
+describe('camera at half density, frame after frame', () => {
+  /** Every image copied onto g, noted as the frame draws. */
+  function sources(g: CanvasRenderingContext2D): unknown[] {
+    return copiesOn(g);
+  }
+
+  function onRide(): void {
+    makeSprites();
+    startGame('billes');
+    const b = newBall(26, 108);
+    game.balls = [b];
+    startRide(b, table.MEGA, 'mega');
+    CAM.k = 1;
+  }
+
+  test('once the camera is on, a frame shows the view put together from the last picture once that frame was shown, the same view, and copies no picture itself', () => {
+    onRide();
+    const { g } = phoneTarget();
+    draw(3);
+    const first = camLow.surf as unknown as ReturnType<typeof createCanvas>;
+    const firstView = first.getContext('2d').getImageData(0, 0, first.width, first.height).data;
+    expect(camLow.ready).toBe(false);
+    between();
+    // Put together on the other surface between frames, from the picture of the frame shown.
+    expect(camLow.ready).toBe(true);
+    expect(camLow.surf).not.toBe(first);
+    const made = camLow.surf as unknown as ReturnType<typeof createCanvas>;
+    const madeView = made.getContext('2d').getImageData(0, 0, made.width, made.height).data;
+    let differ = 0;
+    for (let i = 0; i < madeView.length; i++) if (madeView[i] !== firstView[i]) differ++;
+    expect(differ).toBe(0);
+    const onScreen = sources(g);
+    const onViews = [sources(made.getContext('2d') as unknown as CanvasRenderingContext2D), sources(first.getContext('2d') as unknown as CanvasRenderingContext2D)];
+    draw(3);
+    // The frame copies the view made between frames, and nothing into either view.
+    expect(onScreen).toContain(made);
+    expect(onScreen).not.toContain(camPic.surf);
+    expect(onViews.flat()).toEqual([]);
+    between();
+    // The next view goes onto the surface shown before, out of the frame.
+    expect(onViews[1]).toContain(camPic.surf);
+    expect(camLow.surf).toBe(first);
+  });
+
+  test('a frame without the camera forgets the view made ahead: the next camera frame puts its own together', () => {
+    onRide();
+    phoneTarget();
+    draw(3);
+    between();
+    expect(camLow.ready).toBe(true);
+    CAM.k = 0;
+    draw(3);
+    expect(camLow.ready).toBe(false);
+    CAM.k = 1;
+    const shown = camLow.surf as unknown as ReturnType<typeof createCanvas>;
+    const into = sources(shown.getContext('2d') as unknown as CanvasRenderingContext2D);
+    draw(3);
+    expect(into).toContain(camPic.surf);
+  });
+});
+
 describe('camera at half density, refused', () => {
   test('without a surface for the half-density view, the sky and the picture go straight onto the screen', () => {
     Object.assign(screen, { DPR: 2 });

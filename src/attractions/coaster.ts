@@ -257,8 +257,31 @@ const LOOKS: [ArtKind, boolean][] = [
   ['mega', false],
 ];
 
-/** The layer key for which every look and image below is made, so that a finished show checks nothing. */
-export const looksReady = { key: '' };
+/** The layer key for which every look and image below is made, so that a finished show checks nothing; `extra` counts the small images made so far for `extraKey`. */
+export const looksReady = { key: '', extra: 0, extraKey: '' };
+
+/**
+ * The cars, the riding balls' glows, the domes in each cue colour, the LED lamps and the
+ * camera's vignette: small images, but each costs a few milliseconds to make, so they are
+ * made one group a step rather than all in one frame.
+ */
+function smallLooks(): (() => void)[] {
+  const S = screen.S;
+  const out: (() => void)[] = [];
+  for (const u of [1.15 * S, 1.45 * S]) out.push(() => {
+    carImage(u, false);
+    carImage(u, true);
+  });
+  out.push(() => {
+    for (const c of new Set(Object.values(BALL_GLOW))) rideGlow(c, 2.3 * S);
+  });
+  for (const c of new Set([...Object.values(RIDE_COL), ...CUE_COLOURS])) out.push(() => prepareCue(c));
+  out.push(() => {
+    for (const c of LED_COL) ledImages(c);
+  });
+  out.push(() => vignette(screen.W, screen.H));
+  return out;
+}
 
 /**
  * The first ride of a game must not stall a frame while its lit rails are
@@ -272,15 +295,11 @@ export function ridesAhead(t: number): void {
     const P = ART[kind].P();
     if (prepareTile(artName(kind, lit), tilesOf(kind), () => ART[kind].paint(P, lit))) return;
   }
-  // The cars and the riding balls' glows are small images, but each costs a few
-  // milliseconds to make: made now, they cost nothing at the first ride.
-  const S = screen.S;
-  for (const u of [1.15 * S, 1.45 * S]) for (const front of [false, true]) carImage(u, front);
-  for (const c of new Set(Object.values(BALL_GLOW))) rideGlow(c, 2.3 * S);
-  for (const c of new Set([...Object.values(RIDE_COL), ...CUE_COLOURS])) prepareCue(c);
-  for (const c of LED_COL) ledImages(c);
-  vignette(screen.W, screen.H);
-  looksReady.key = done;
+  // Made now, the small images cost nothing at the first ride.
+  if (looksReady.extraKey !== done) Object.assign(looksReady, { extraKey: done, extra: 0 });
+  const small = smallLooks();
+  if (looksReady.extra < small.length) small[looksReady.extra++]();
+  if (looksReady.extra >= small.length) looksReady.key = done;
 }
 
 /** The tunnel's and the left ramp's tracks, first and second of the tracks over the table. */

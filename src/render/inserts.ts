@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { clamp } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import { face } from './fonts';
-import { blitArt, findRuns, layer, layerAhead, layerKey, makeAhead, prepared, roundRect, runsKnown, stamp } from './primitives';
+import { blitArt, findRunsStep, layer, layerAhead, layerKey, makeAhead, prepared, roundRect, runsKnown, stamp } from './primitives';
 import { caches } from './sprites';
 import { blur, cx } from './target';
 import { DART, fanAngle, fanPos } from './fan';
@@ -113,7 +113,7 @@ export function insertsAhead(t: number): void {
   const l = caches.get('inserts');
   if (l?.key !== layerKey(0)) {
     if (makeAhead(t)) layerAhead('inserts', 0, 13, B - 83, 87, B - 2, paintDark);
-  } else if (!runsKnown(l) && makeAhead(t)) findRuns(l);
+  } else if (!runsKnown(l) && makeAhead(t)) findRunsStep(l);
 }
 
 /** The lamps under the glass and their words; `under` when the dark lamps came with the sky's picture. */

@@ -9,7 +9,7 @@ import { LANES, screen, table, X, Y } from '../core/geometry';
 import { FAIR, paintDark } from './inserts';
 import { caches, image, soon, tints, type Layer } from './sprites';
 import { face } from './fonts';
-import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, packed, packLayer, prepared, runsKnown, stamp, stampStep } from './primitives';
+import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, findRunsStep, growAround, layer, layerAhead, layerKey, makeAhead, neon, packed, packLayer, prepared, runsKnown, stamp, stampStep } from './primitives';
 import { blur, cx } from './target';
 
 /** The table outline: up the left side, over the dome, down the right side. */
@@ -241,13 +241,14 @@ export function drawFloor(): void {
  * shake or the camera needs them apart, and making them then would be one long frame.
  * Made ahead a band a frame.
  */
-function groundAhead(t: number): void {
+function groundAhead(t: number): boolean {
   const { W, H, S, OX, OY } = screen;
   if (caches.get('floor')?.key !== layerKey(0)) {
     if (makeAhead(t)) layerAhead('floor', 0, 0, 0, 100, table.TH + 6, paintFloor);
-  } else if (caches.get('sky')?.key !== layerKey(`${W}x${H}`) && makeAhead(t)) {
-    layerAhead('sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paintSky);
-  }
+  } else if (caches.get('sky')?.key !== layerKey(`${W}x${H}`)) {
+    if (makeAhead(t)) layerAhead('sky', `${W}x${H}`, -OX / S, -OY / S, (W - OX) / S, (H - OY) / S, paintSky);
+  } else return false;
+  return true;
 }
 
 /** The general illumination when a light cue is strong enough to show, else none. */
@@ -374,18 +375,19 @@ function plainWalls(): void {
 
 /**
  * The cue walls' masks take a long frame to make: the attract show makes them ahead, a band
- * a step, rather than the first cue, then reads where they hold art, then makes the bare
- * sky and the floor apart.
+ * a step, rather than the first cue, then makes the bare sky and the floor apart (the
+ * camera's first picture needs them), then reads where the masks hold art, a band a step.
  */
 export function wallsAhead(t: number): void {
   if (lightCue()) return;
   const missing = CUE.findIndex((m) => caches.get(m.name + 'Mask')?.key !== layerKey(0));
-  const unread = missing >= 0 ? -1 : CUE.findIndex((_, i) => !runsKnown(maskOf(i) as Layer));
   if (missing >= 0) {
     if (makeAhead(t)) cueMask(missing, true);
-  } else if (unread >= 0) {
-    if (makeAhead(t)) findRuns(maskOf(unread) as Layer);
-  } else groundAhead(t);
+    return;
+  }
+  if (groundAhead(t)) return;
+  const unread = CUE.findIndex((_, i) => !runsKnown(maskOf(i) as Layer));
+  if (unread >= 0 && makeAhead(t)) findRunsStep(maskOf(unread) as Layer);
 }
 
 /**

@@ -660,37 +660,74 @@ const layerRuns = new WeakMap<Layer, { key: string; runs: Run[] }>();
 export function findRuns(l: Layer): Run[] {
   const known = layerRuns.get(l);
   if (known && known.key === l.key) return known.runs;
+  while (!findRunsStep(l, Infinity));
+  return (layerRuns.get(l) as { runs: Run[] }).runs;
+}
+
+/** Rows of a layer read back in one step of `findRunsStep` while making ahead: reading back costs little per row but some 5 ms per 2 MB read in Skia, so fewer, larger bands. */
+export const RUNS_STEP_ROWS = 4 * RUN_ROWS;
+
+/** The alpha byte of a pixel read back as one word, whichever the machine's byte order. */
+const ALPHA = new Uint8Array(new Uint32Array([0xff000000]).buffer)[3] === 0xff ? 0xff000000 : 0xff;
+
+/** What `findRunsStep` has read of each layer so far, for the key it was read for. */
+const partRuns = new WeakMap<Layer, { key: string; y: number; runs: Run[] }>();
+
+/**
+ * Reads up to `rows` more rows of a layer where `findRuns` would, and returns whether its
+ * runs of art are now known: the largest layers, read whole, would make one long frame.
+ */
+export function findRunsStep(l: Layer, rows = RUNS_STEP_ROWS): boolean {
+  if (runsKnown(l)) return true;
   const { width: w, height: h } = l.surf;
-  const d = l.surf.getContext('2d')?.getImageData(0, 0, w, h).data;
-  const runs: Run[] = [];
-  if (!d) runs.push([0, 0, w, h]);
-  else {
-    const nc = Math.ceil(w / RUN_COLS);
-    for (let y0 = 0; y0 < h; y0 += RUN_ROWS) {
-      const y1 = Math.min(h, y0 + RUN_ROWS);
-      const art = new Uint8Array(nc);
-      for (let c = 0; c < nc; c++) {
-        const x1 = Math.min(w, (c + 1) * RUN_COLS);
-        search: for (let y = y0; y < y1; y++) {
-          for (let x = c * RUN_COLS, i = (y * w + x) * 4 + 3; x < x1; x++, i += 4) {
-            if (d[i] !== 0) {
-              art[c] = 1;
-              break search;
-            }
+  let part = partRuns.get(l);
+  if (!part || part.key !== l.key) {
+    part = { key: l.key, y: 0, runs: [] };
+    partRuns.set(l, part);
+  }
+  const y0 = part.y;
+  const y1 = Math.min(h, y0 + Math.max(RUN_ROWS, Math.ceil(Math.min(rows, h) / RUN_ROWS) * RUN_ROWS));
+  const d = y1 > y0 ? l.surf.getContext('2d')?.getImageData(0, y0, w, y1 - y0).data : undefined;
+  if (y1 > y0 && !d) {
+    // Nothing to read it from: the layer is copied whole.
+    part.runs = [[0, 0, w, h]];
+    part.y = h;
+  } else if (d) {
+    readRuns(new Uint32Array(d.buffer, d.byteOffset, d.length >> 2), w, y0, y1, part.runs);
+    part.y = y1;
+  }
+  if (part.y < h) return false;
+  layerRuns.set(l, { key: l.key, runs: part.runs });
+  partRuns.delete(l);
+  return true;
+}
+
+/** Adds the runs of art of rows y0 to y1 of a layer w pixels wide, read back into d (a pixel a word) from row y0. */
+function readRuns(d: Uint32Array, w: number, y0: number, y1: number, runs: Run[]): void {
+  const nc = Math.ceil(w / RUN_COLS);
+  for (let b0 = y0; b0 < y1; b0 += RUN_ROWS) {
+    const b1 = Math.min(y1, b0 + RUN_ROWS);
+    const art = new Uint8Array(nc);
+    for (let c = 0; c < nc; c++) {
+      const x1 = Math.min(w, (c + 1) * RUN_COLS);
+      search: for (let y = b0; y < b1; y++) {
+        for (let x = c * RUN_COLS, i = (y - y0) * w + x; x < x1; x++, i++) {
+          // A pixel not quite transparent: a colour without coverage is not art.
+          if (d[i] & ALPHA) {
+            art[c] = 1;
+            break search;
           }
         }
       }
-      for (let c = 0; c < nc; c++) {
-        if (!art[c]) continue;
-        let e = c;
-        while (e + 1 < nc && art[e + 1]) e++;
-        runs.push([c * RUN_COLS, y0, Math.min(w, (e + 1) * RUN_COLS) - c * RUN_COLS, y1 - y0]);
-        c = e;
-      }
+    }
+    for (let c = 0; c < nc; c++) {
+      if (!art[c]) continue;
+      let e = c;
+      while (e + 1 < nc && art[e + 1]) e++;
+      runs.push([c * RUN_COLS, b0, Math.min(w, (e + 1) * RUN_COLS) - c * RUN_COLS, b1 - b0]);
+      c = e;
     }
   }
-  layerRuns.set(l, { key: l.key, runs });
-  return runs;
 }
 
 /** Whether the runs of art of a layer are known for its key. */

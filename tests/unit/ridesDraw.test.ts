@@ -17,7 +17,7 @@ import { WARM_BANDS, camLow, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
 import { RIDE_COL, STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
 import { flashAll } from '../../src/audio/sound';
-import { blit, blitArt, blitPart, findRuns, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
+import { blit, blitArt, blitPart, findRuns, findRunsStep, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
 import { recorder } from './recorder';
 import { drawBridge } from '../../src/attractions/drawbridge';
 import { runAfter } from '../../src/platform/scheduler';
@@ -661,6 +661,40 @@ describe('layers copied where they hold art', () => {
     }) as typeof g.drawImage;
     blitArt(g, l, other);
     expect(sizes).toEqual([5]);
+  });
+
+  test('read a band of rows a step, a layer gets the runs a whole read finds, known only after its last band, read again from the top if it changed meanwhile', () => {
+    Object.assign(screen, { S: 3, OX: 0, OY: 0, DPR: 2 });
+    target.ctx = createCanvas(600, 600).getContext('2d') as unknown as CanvasRenderingContext2D;
+    target.px = 2;
+    const dots = (pts: [number, number][]) => () => {
+      const h = target.ctx as CanvasRenderingContext2D;
+      h.fillStyle = '#ff3b5c';
+      // Dots on band edges, one at the very last rows, and one only faintly there.
+      for (const [x, y] of pts) h.fillRect(x * 3, y * 3, 4, 4);
+      h.globalAlpha = 0.01;
+      h.fillRect(150, 150, 4, 4);
+      h.globalAlpha = 1;
+    };
+    const art: [number, number][] = [[10, 21.2], [60, 42.5], [95, 99.5]];
+    const whole = layer('whole', 0, 0, 0, 100, 100, dots(art)) as NonNullable<ReturnType<typeof layer>>;
+    const banded = layer('banded', 0, 0, 0, 100, 100, dots(art)) as NonNullable<ReturnType<typeof layer>>;
+    const bands = Math.ceil(banded.surf.height / 128);
+    expect(bands).toBeGreaterThan(2);
+    for (let i = 1; i < bands; i++) {
+      expect(findRunsStep(banded, 128)).toBe(false);
+      expect(runsKnown(banded)).toBe(false);
+    }
+    expect(findRunsStep(banded, 128)).toBe(true);
+    expect(findRuns(banded)).toEqual(findRuns(whole));
+    expect(findRuns(whole).length).toBeGreaterThanOrEqual(4);
+    // Repainted under a new key half-way through, what was read before is forgotten.
+    const moved = layer('moved', 0, 0, 0, 100, 100, dots(art)) as NonNullable<ReturnType<typeof layer>>;
+    findRunsStep(moved, 128);
+    const again = layer('moved', 1, 0, 0, 100, 100, dots([[50, 5]])) as NonNullable<ReturnType<typeof layer>>;
+    while (!findRunsStep(again, 128));
+    const only = layer('only', 0, 0, 0, 100, 100, dots([[50, 5]])) as NonNullable<ReturnType<typeof layer>>;
+    expect(findRuns(again)).toEqual(findRuns(only));
   });
 });
 

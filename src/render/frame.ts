@@ -7,12 +7,12 @@ import { rnd } from '../core/util';
 import { screen, X, Y } from '../core/geometry';
 import { cx, notePainted, target, withTarget } from './target';
 import { plat, type Surface } from '../platform/platform';
-import { image, soon } from './sprites';
+import { between, image, soon } from './sprites';
 import { aheadOpen, layerKey, makeAhead } from './primitives';
 import { drawArrows, drawInserts, insertsAhead } from './inserts';
 import { mergeAhead } from './overhead';
 import {
-  drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, outline, skyLayer, wallsAhead,
+  drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, groundMade, outline, skyLayer, wallsAhead,
 } from './playfield';
 import { drawBumpers, drawFlippers, drawGoldenDuck, drawPlunger, drawPosts, drawShield } from './elements';
 import { drawBalls, drawLaunchHint, drawLightPools } from './balls';
@@ -69,7 +69,9 @@ export function draw(t: number): void {
   drawFlash(t); // 60
   drawPowerCut(t); // 61
   drawCrack(t); // 62
-  if (aheadOpen(t)) soon('made ahead', () => aheadSteps(t));
+  // A frame that has other work queued for after it (a new step of a turning ring, say)
+  // makes nothing ahead: the two would add up.
+  if (aheadOpen(t) && between.jobs.size === 0) soon('made ahead', () => aheadSteps(t));
 }
 
 /**
@@ -93,7 +95,8 @@ function aheadSteps(t: number): void {
  * after its first seconds, out of sight, a band of the picture a step.
  */
 function warmCamera(t: number): void {
-  if (t <= 3 || camPic.warm >= WARM_BANDS || !makeAhead(t)) return;
+  // It waits for the bare sky and the floor, which it would otherwise make whole.
+  if (t <= 3 || camPic.warm >= WARM_BANDS || !groundMade() || !makeAhead(t)) return;
   const warm = cameraPicture();
   if (!warm) return;
   const frenzy = game.frenzyT > 0;

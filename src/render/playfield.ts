@@ -9,7 +9,7 @@ import { LANES, screen, table, X, Y } from '../core/geometry';
 import { FAIR, paintDark } from './inserts';
 import { caches, image, soon, tints, type Layer } from './sprites';
 import { face } from './fonts';
-import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, findRunsStep, growAround, layer, layerAhead, layerKey, makeAhead, neon, packed, packLayer, prepared, runsKnown, stamp, stampStep } from './primitives';
+import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, runsFromPoints, growAround, layer, layerAhead, layerKey, makeAhead, neon, packed, packLayer, prepared, runsKnown, stamp, stampStep } from './primitives';
 import { blur, cx } from './target';
 
 /** The table outline: up the left side, over the dome, down the right side. */
@@ -241,6 +241,12 @@ export function drawFloor(): void {
  * shake or the camera needs them apart, and making them then would be one long frame.
  * Made ahead a band a frame.
  */
+/** Whether the bare sky and the floor on their own are made for this screen. */
+export function groundMade(): boolean {
+  const { W, H } = screen;
+  return caches.get('floor')?.key === layerKey(0) && caches.get('sky')?.key === layerKey(`${W}x${H}`);
+}
+
 function groundAhead(t: number): boolean {
   const { W, H, S, OX, OY } = screen;
   if (caches.get('floor')?.key !== layerKey(0)) {
@@ -387,7 +393,31 @@ export function wallsAhead(t: number): void {
   }
   if (groundAhead(t)) return;
   const unread = CUE.findIndex((_, i) => !runsKnown(maskOf(i) as Layer));
-  if (unread >= 0 && makeAhead(t)) findRunsStep(maskOf(unread) as Layer);
+  if (unread >= 0 && makeAhead(t)) maskRuns(unread);
+}
+
+/**
+ * Where cue mask i holds art, from the walls it strokes: reading a layer of this size back
+ * is some 20 ms in one go. Its strokes reach half their width and three blur radii (one
+ * and a half times the glow) from the walls.
+ */
+function maskRuns(i: number): void {
+  const l = maskOf(i);
+  if (!l) return;
+  const { DPR } = screen;
+  const step = 8;
+  const pts: [number, number][] = [];
+  for (const s of table.segs) {
+    if (s.target || s.sling) continue;
+    const ax = X(s.ax) * DPR - l.px;
+    const ay = Y(s.ay) * DPR - l.py;
+    const bx = X(s.bx) * DPR - l.px;
+    const by = Y(s.by) * DPR - l.py;
+    const n = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay) / step));
+    for (let k = 0; k <= n; k++) pts.push([ax + ((bx - ax) * k) / n, ay + ((by - ay) * k) / n]);
+  }
+  const m = CUE[i];
+  runsFromPoints(l, pts, (m.w / 2 + 1.5 * m.glow) * DPR + 2 + step / 2);
 }
 
 /**

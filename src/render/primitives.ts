@@ -720,14 +720,43 @@ function readRuns(d: Uint32Array, w: number, y0: number, y1: number, runs: Run[]
         }
       }
     }
-    for (let c = 0; c < nc; c++) {
-      if (!art[c]) continue;
-      let e = c;
-      while (e + 1 < nc && art[e + 1]) e++;
-      runs.push([c * RUN_COLS, b0, Math.min(w, (e + 1) * RUN_COLS) - c * RUN_COLS, b1 - b0]);
-      c = e;
-    }
+    pushRuns(art, 0, nc, w, b0, b1, runs);
   }
+}
+
+/** Adds the runs of the columns marked in art[at .. at + nc) of rows y0 to y1 of a layer w pixels wide. */
+function pushRuns(art: Uint8Array, at: number, nc: number, w: number, y0: number, y1: number, runs: Run[]): void {
+  for (let c = 0; c < nc; c++) {
+    if (!art[at + c]) continue;
+    let e = c;
+    while (e + 1 < nc && art[at + e + 1]) e++;
+    runs.push([c * RUN_COLS, y0, Math.min(w, (e + 1) * RUN_COLS) - c * RUN_COLS, y1 - y0]);
+    c = e;
+  }
+}
+
+/**
+ * Sets where a layer holds art from what was painted on it, without reading it back: the
+ * points its strokes pass through (device pixels of the layer, close enough together) and
+ * how far, in device pixels, their paint and glow reach from them. The runs may hold a
+ * little more than the art, never less.
+ */
+export function runsFromPoints(l: Layer, pts: readonly (readonly [number, number])[], reach: number): void {
+  const { width: w, height: h } = l.surf;
+  const nc = Math.ceil(w / RUN_COLS);
+  const nb = Math.ceil(h / RUN_ROWS);
+  const art = new Uint8Array(nc * nb);
+  for (const [x, y] of pts) {
+    const c0 = Math.max(0, Math.floor((x - reach) / RUN_COLS));
+    const c1 = Math.min(nc - 1, Math.floor((x + reach) / RUN_COLS));
+    const b0 = Math.max(0, Math.floor((y - reach) / RUN_ROWS));
+    const b1 = Math.min(nb - 1, Math.floor((y + reach) / RUN_ROWS));
+    for (let b = b0; b <= b1; b++) for (let c = c0; c <= c1; c++) art[b * nc + c] = 1;
+  }
+  const runs: Run[] = [];
+  for (let b = 0; b < nb; b++) pushRuns(art, b * nc, nc, w, b * RUN_ROWS, Math.min(h, (b + 1) * RUN_ROWS), runs);
+  layerRuns.set(l, { key: l.key, runs });
+  partRuns.delete(l);
 }
 
 /** Whether the runs of art of a layer are known for its key. */
@@ -978,7 +1007,7 @@ export function blitPart(g: CanvasRenderingContext2D, l: Layer, r: Rect): void {
 
 /** Whether this frame may still make something ahead: checked first, so that a frame of play looks nothing up. */
 export function aheadOpen(t: number): boolean {
-  return !game.running && t > 2 && ahead.t !== t;
+  return !game.running && t > 1.5 && ahead.t !== t;
 }
 
 /** Whether the caller, which has something to make ahead, takes this frame's step; it must then make it. */

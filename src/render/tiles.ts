@@ -182,7 +182,7 @@ export function tilesReady(name: string, tiles: [number, number][]): boolean {
  * Makes a few missing tiles and has them painted now (reading a pixel does); false when
  * none was missing. The first calls for an art paint its sheet, a band a call.
  */
-export function prepareTile(name: string, tiles: [number, number][], paint: () => void, n = 16): boolean {
+export function prepareTile(name: string, tiles: [number, number][], paint: () => void, n = 8): boolean {
   const key = layerKey(0);
   // Asked every frame of the attract show: an art once whole is not looked through again.
   if (tilesDone.get(name) === key) return false;

@@ -749,6 +749,35 @@ describe('prepared images copied where they hold art', () => {
 });
 
 describe('made ahead by the attract show', () => {
+  test('where the cue walls\' masks hold art is worked out from the walls: every pixel of their art lies in it, at little more area than a read finds', () => {
+    const { g } = phoneTarget();
+    makeSprites();
+    for (let i = 0; i < 4 * 60; i++) {
+      draw(i / 60);
+      g.getImageData(0, 0, 1, 1);
+      between();
+    }
+    for (const name of ['wallsSoftMask', 'wallsBrightMask']) {
+      const mask = caches.get(name)!;
+      expect(runsKnown(mask), name).toBe(true);
+      const runs = findRuns(mask);
+      const { width: w, height: h } = mask.surf;
+      const inRun = new Uint8Array(w * h);
+      for (const [x, y, rw, rh] of runs) for (let j = y; j < y + rh; j++) inRun.fill(1, j * w + x, j * w + x + rw);
+      const d = mask.surf.getContext('2d')!.getImageData(0, 0, w, h).data;
+      let outside = 0;
+      for (let i = 0; i < w * h; i++) if (d[4 * i + 3] !== 0 && !inRun[i]) outside++;
+      expect(outside, name).toBe(0);
+      // The same pixels read back, for the area a read would find.
+      const copy = createCanvas(w, h);
+      copy.getContext('2d').drawImage(mask.surf as unknown as Parameters<CanvasRenderingContext2D['drawImage']>[0] as never, 0, 0);
+      const read = findRuns({ ...mask, surf: copy as unknown as Surface });
+      const area = (rs: number[][]) => rs.reduce((a, r) => a + r[2] * r[3], 0);
+      expect(area(runs), name).toBeLessThan(1.6 * area(read));
+      expect(area(runs), name).toBeLessThan(0.8 * w * h);
+    }
+  });
+
   test('past its first seconds the show has made, a band a frame, what a shake or the camera needs apart', () => {
     const { g } = phoneTarget();
     const made: [number, number][] = [];

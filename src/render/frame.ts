@@ -12,7 +12,7 @@ import { aheadOpen, layerKey, makeAhead } from './primitives';
 import { drawArrows, drawInserts, insertsAhead } from './inserts';
 import { mergeAhead } from './overhead';
 import {
-  drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, groundMade, outline, skyLayer, wallsAhead,
+  drawApron, drawDucks, drawFlashers, drawFloor, drawGarland, drawLanes, drawSky, drawSlings, drawSpinner, drawStars, drawWalls, groundMade, lightCue, outline, skyLayer, wallsAhead,
 } from './playfield';
 import { drawBumpers, drawFlippers, drawGoldenDuck, drawPlunger, drawPosts, drawShield } from './elements';
 import { drawBalls, drawLaunchHint, drawLightPools } from './balls';
@@ -69,10 +69,11 @@ export function draw(t: number): void {
   drawFlash(t); // 60
   drawPowerCut(t); // 61
   drawCrack(t); // 62
-  // A frame that has other work queued for after it (a new step of a turning ring, say)
-  // makes nothing ahead: the two would add up.
-  if (aheadOpen(t) && between.jobs.size === 0) soon('made ahead', () => aheadSteps(t));
+  if (aheadOpen(t)) soon('made ahead', () => aheadSteps(t));
 }
+
+/** Milliseconds of other work between two frames past which nothing is made ahead after it. */
+export const AHEAD_AFTER_MS = 1.5;
 
 /**
  * What the attract show makes ahead for play, past its first seconds, in this order: one
@@ -81,6 +82,9 @@ export function draw(t: number): void {
  * game pay for it.
  */
 function aheadSteps(t: number): void {
+  // Queued last, it gives way when the frame's other work after it (new steps of a turning
+  // ring, a new colour's band) has already taken a while: the two would add up.
+  if (plat().perf() - between.t0 > AHEAD_AFTER_MS) return;
   warmCamera(t);
   insertsAhead(t);
   wallsAhead(t);
@@ -95,8 +99,9 @@ function aheadSteps(t: number): void {
  * after its first seconds, out of sight, a band of the picture a step.
  */
 function warmCamera(t: number): void {
-  // It waits for the bare sky and the floor, which it would otherwise make whole.
-  if (t <= 3 || camPic.warm >= WARM_BANDS || !groundMade() || !makeAhead(t)) return;
+  // It waits for the bare sky and the floor, which it would otherwise make whole, and for
+  // the show's light cues to end, whose walls it would otherwise pack for copying.
+  if (t <= 3 || camPic.warm >= WARM_BANDS || !groundMade() || lightCue() || !makeAhead(t)) return;
   const warm = cameraPicture();
   if (!warm) return;
   const frenzy = game.frenzyT > 0;

@@ -1007,7 +1007,7 @@ export function blitPart(g: CanvasRenderingContext2D, l: Layer, r: Rect): void {
 
 /** Whether this frame may still make something ahead: checked first, so that a frame of play looks nothing up. */
 export function aheadOpen(t: number): boolean {
-  return !game.running && t > 1.5 && ahead.t !== t;
+  return !game.running && t > 1 && ahead.t !== t;
 }
 
 /** Whether the caller, which has something to make ahead, takes this frame's step; it must then make it. */

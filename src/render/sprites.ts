@@ -113,7 +113,7 @@ export const scratch = new Map<string, Surface>();
  * long the last run took and `runs` counts them, for the benchmark; `boot` is the boot that
  * asked, so that a job of an earlier one is dropped.
  */
-export const between = { jobs: new Map<string, () => void>(), armed: false, running: false, ms: 0, runs: 0, boot: 0, dot: null as Surface | null };
+export const between = { jobs: new Map<string, () => void>(), armed: false, running: false, ms: 0, runs: 0, boot: 0, dot: null as Surface | null, t0: 0 };
 
 /**
  * Puts `job` off until the frame in progress has been shown: a frame that needs a layer made
@@ -133,6 +133,7 @@ export function soon(name: string, job: () => void): void {
     if (boot !== between.boot) return;
     between.armed = false;
     const t0 = plat().perf();
+    between.t0 = t0;
     const jobs = [...between.jobs.values()];
     between.jobs.clear();
     between.running = true;

@@ -9,15 +9,15 @@ import { world } from './world';
 import { CAM, game, newBall } from '../../src/core/state';
 import { measure, screen, table } from '../../src/core/geometry';
 import { cx, target, withTarget } from '../../src/render/target';
-import { caches, makeSprites, stamps } from '../../src/render/sprites';
+import { caches, makeSprites, soon, stamps } from '../../src/render/sprites';
 import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong } from '../../src/render/tiles';
 import { drawOverhead, mergeAhead, mergedAhead, overhead, registerOverhead } from '../../src/render/overhead';
 import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
-import { WARM_BANDS, camLow, camPic, draw } from '../../src/render/frame';
+import { AHEAD_AFTER_MS, WARM_BANDS, camLow, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
 import { RIDE_COL, STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
 import { flashAll } from '../../src/audio/sound';
-import { blit, blitArt, blitPart, findRuns, findRunsStep, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
+import { aheadOpen, blit, blitArt, blitPart, findRuns, findRunsStep, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
 import { recorder } from './recorder';
 import { drawBridge } from '../../src/attractions/drawbridge';
 import { runAfter } from '../../src/platform/scheduler';
@@ -749,6 +749,34 @@ describe('prepared images copied where they hold art', () => {
 });
 
 describe('made ahead by the attract show', () => {
+  // What is made ahead gives way to slow work between frames, by the clock: here that clock
+  // stands still unless a test moves it, so that the show's schedule does not hang on the machine.
+  beforeEach(() => {
+    p.perf = () => 0;
+  });
+
+  test('a frame whose other work after it took a while makes nothing ahead; the next, whose work was quick, does', () => {
+    const { g } = phoneTarget();
+    makeSprites();
+    let now = 0;
+    p.perf = () => now;
+    let t = 0;
+    for (; t < 1.2; t += 1 / 60) {
+      draw(t);
+      g.getImageData(0, 0, 1, 1);
+      between();
+    }
+    for (const [ms, makes] of [[AHEAD_AFTER_MS + 0.5, false], [AHEAD_AFTER_MS - 0.5, true], [AHEAD_AFTER_MS + 0.5, false]] as const) {
+      t += 1 / 60;
+      soon('probe job', () => {
+        now += ms;
+      });
+      draw(t);
+      between();
+      expect(aheadOpen(t), `${ms} ms`).toBe(!makes);
+    }
+  });
+
   test('where the cue walls\' masks hold art is worked out from the walls: every pixel of their art lies in it, at little more area than a read finds', () => {
     const { g } = phoneTarget();
     makeSprites();

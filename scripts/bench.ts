@@ -17,6 +17,8 @@ import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
@@ -143,12 +145,26 @@ function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): Sta
   return stats(times);
 }
 
+/**
+ * A full collection, where Node allows one. A surface's pixels live outside the JavaScript
+ * heap, which V8 is not told of: the scenes before would otherwise leave hundreds of
+ * megabytes of dropped surfaces to the next one, which a page running one game never has.
+ */
+const collect: () => void = (() => {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('typeof gc === "function" ? gc : null') as (() => void) | null;
+  return gc ?? (() => {});
+})();
+
 async function raster(frames: number) {
   registerFonts();
   const f = await nodeHook();
   const out: Record<string, Stats> = {};
   for (const size of Object.keys(SIZES) as SizeName[]) {
-    for (const scene of chosenScenes()) out[`${size} ${scene.name}`] = rasterScene(f, size, scene, frames);
+    for (const scene of chosenScenes()) {
+      collect();
+      out[`${size} ${scene.name}`] = rasterScene(f, size, scene, frames);
+    }
   }
   return out;
 }

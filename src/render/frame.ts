@@ -351,6 +351,14 @@ export const camLow: { surf: Surface | null; spare: Surface | null; sky: Surface
   ready: false,
 };
 
+/** Forgets the camera's picture and its views, as a new boot must: the next show warms them up again. */
+export function resetFrame(): void {
+  Object.assign(camPic, { surf: null, ctx: null, warm: 0 });
+  Object.assign(camPic.view, { x0: 0, y0: 0, x1: 0, y1: 0 });
+  Object.assign(camPic.at, { x: 0, y: 0, w: 0, h: 0, q: 1 });
+  Object.assign(camLow, { surf: null, spare: null, sky: null, key: '', ready: false });
+}
+
 /** The half-density view's surfaces for the screen's size, made once per size; false when refused. */
 function lowSurfaces(): boolean {
   const { W, H, DPR } = screen;

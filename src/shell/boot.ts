@@ -5,6 +5,7 @@ import { seedRandom } from '../platform/random';
 import { loadSettings } from '../core/settings';
 import { isTipOpen, loadSeen, tip } from './tips';
 import { makeSprites } from '../render/sprites';
+import { resetFrame } from '../render/frame';
 import { makeFlameSprites, resetFire } from '../attractions/fireEater';
 import { createMusic } from '../audio/music';
 import { game, loop, resetState } from '../core/state';
@@ -38,6 +39,7 @@ export function boot(p: Platform, seed = chooseSeed(p)): number {
   loadSettings();
   loadSeen();
   makeSprites();
+  resetFrame();
   makeFlameSprites();
   createMusic();
   resetState();

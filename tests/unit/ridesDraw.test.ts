@@ -828,6 +828,22 @@ describe('made ahead by the attract show', () => {
     for (const name of ['floor', 'sky', 'inserts', 'wallsSoftMask', 'wallsBrightMask']) expect(caches.get(name)?.key, name).not.toMatch(/^\d+\//);
     expect(camPic.warm).toBe(WARM_BANDS);
     expect(looksReady.key).toBe(layerKey(0));
+    // A new boot forgets the warmed picture: its show warms its own.
+    const kept = camPic.surf;
+    p = world();
+    expect([camPic.warm, camPic.surf]).toEqual([0, null]);
+    p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+    p.drawing = true;
+    p.perf = () => 0;
+    const again = phoneTarget();
+    makeSprites();
+    for (let i = 0; i < 4 * 60; i++) {
+      draw(i / 60);
+      again.g.getImageData(0, 0, 1, 1);
+      between();
+    }
+    expect(camPic.warm).toBe(WARM_BANDS);
+    expect(camPic.surf).not.toBe(kept);
     for (const name of ['inserts', 'wallsSoftMask', 'wallsBrightMask']) expect(runsKnown(caches.get(name)!), name).toBe(true);
     // The first shake of a game then only copies them.
     startGame('billes');

@@ -9,7 +9,7 @@ import { LANES, screen, table, X, Y } from '../core/geometry';
 import { FAIR, paintDark } from './inserts';
 import { caches, image, soon, tints, type Layer } from './sprites';
 import { face } from './fonts';
-import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, runsFromPoints, growAround, layer, layerAhead, layerKey, makeAhead, neon, packed, packLayer, prepared, runsKnown, stamp, stampStep } from './primitives';
+import { bandStep, blit, blitArt, bulb, cached, duck, findRuns, growAround, layer, layerAhead, layerKey, makeAhead, neon, packed, packLayer, prepared, runsFromPoints, runsKnown, stamp, stampStep } from './primitives';
 import { blur, cx } from './target';
 
 /** The table outline: up the left side, over the dome, down the right side. */
@@ -236,17 +236,17 @@ export function drawFloor(): void {
   cached('floor', 0, 0, 0, 100, table.TH + 6, paintFloor);
 }
 
-/**
- * The bare sky and the floor on their own, which the sky's picture holds together: a
- * shake or the camera needs them apart, and making them then would be one long frame.
- * Made ahead a band a frame.
- */
 /** Whether the bare sky and the floor on their own are made for this screen. */
 export function groundMade(): boolean {
   const { W, H } = screen;
   return caches.get('floor')?.key === layerKey(0) && caches.get('sky')?.key === layerKey(`${W}x${H}`);
 }
 
+/**
+ * The bare sky and the floor on their own, which the sky's picture holds together: a
+ * shake or the camera needs them apart, and making them then would be one long frame.
+ * Made ahead a band a frame; true while either is still to be made.
+ */
 function groundAhead(t: number): boolean {
   const { W, H, S, OX, OY } = screen;
   if (caches.get('floor')?.key !== layerKey(0)) {
@@ -382,7 +382,7 @@ function plainWalls(): void {
 /**
  * The cue walls' masks take a long frame to make: the attract show makes them ahead, a band
  * a step, rather than the first cue, then makes the bare sky and the floor apart (the
- * camera's first picture needs them), then reads where the masks hold art, a band a step.
+ * camera's first picture needs them), then works out where the masks hold art.
  */
 export function wallsAhead(t: number): void {
   if (lightCue()) return;

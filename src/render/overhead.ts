@@ -6,7 +6,7 @@
 
 import { caches, soon, type Layer } from './sprites';
 import { blit, blitPart, layer, layerKey, makeAhead, type Rect } from './primitives';
-import { drawTiles, tileRect, tileRectKnown, tileRegion, tilesReady } from './tiles';
+import { drawTiles, prepareTile, tileRect, tileRectKnown, tileRegion, tilesReady } from './tiles';
 import { game } from '../core/state';
 import { cx } from './target';
 
@@ -134,12 +134,12 @@ export function drawOverhead(slot: number): void {
   if (!g || !art) return;
   if (slot > 0) {
     if (overhead.mergedNow) return;
-    const own = art.look();
+    const own = shownLook(art);
     drawTiles(own.name, art.tiles(), own.paint);
     return;
   }
   const arts = overhead.slots.filter((a): a is OverheadArt => !!a);
-  const looks = arts.map((a) => a.look());
+  const looks = arts.map(shownLook);
   const own = looks[0];
   overhead.mergedNow = false;
   const key = `${looks.map((l) => l.name).join('+')}|${layerKey(0)}`;
@@ -164,6 +164,28 @@ export function drawOverhead(slot: number): void {
   soon('merged tiles', () => {
     if (overhead.merged.get(key) === set && layerKey(0) === at) makePieces(set, looks.map((l) => l.name));
   });
+}
+
+/** Tiles of a look wanted on the table made in one step between frames, its sheet a band a step before. */
+const WANTED_PER_STEP = 12;
+
+/**
+ * The look a track is drawn in this frame. A look whose tiles are not all made yet (a ride
+ * before the attract show has made them ahead) would be painted whole inside the frame, a
+ * frame of 15 ms or more: while the unlit look is whole, the track shows that one for the
+ * few frames it takes to make the wanted look's tiles between frames.
+ */
+export function shownLook(art: OverheadArt): { name: string; paint: () => void } {
+  const want = art.look();
+  const tiles = art.tiles();
+  const plain = art.looks()[0];
+  if (want.name === plain || tilesReady(want.name, tiles) || !tilesReady(plain, tiles)) return want;
+  const at = layerKey(0);
+  soon(`wanted ${want.name}`, () => {
+    if (layerKey(0) === at) prepareTile(want.name, tiles, want.paint, WANTED_PER_STEP, true);
+  });
+  // The plain look's tiles are all made, so nothing is painted for it.
+  return { name: plain, paint: () => {} };
 }
 
 /** A merged set for key, none of its pieces made yet; the oldest set beyond those kept is let go. */

@@ -50,13 +50,15 @@ export function tileRegion(x: number, y: number): [number, number, number, numbe
  * from it: a track's glowing strokes cost as much to paint for one small tile as for
  * the whole track, so each tile is a copy of its square of this sheet instead.
  */
-export const sheet: { name: string; key: string; surf: Surface | null; px: number; py: number; bands: number } = {
+export const sheet: { name: string; key: string; surf: Surface | null; px: number; py: number; bands: number; wanted: boolean } = {
   name: '',
   key: '',
   surf: null,
   px: 0,
   py: 0,
   bands: 0,
+  /** Whether its art is wanted on the table now rather than made ahead. */
+  wanted: false,
 };
 
 /**
@@ -81,13 +83,14 @@ function paintBand(paint: () => void): void {
  * The sheet of the art, painted now if it is not the one kept; made ahead (`ahead`),
  * one band more and nothing until its last band is painted.
  */
-function sheetOf(name: string, tiles: [number, number][], paint: () => void, ahead = false): Surface | null {
+function sheetOf(name: string, tiles: [number, number][], paint: () => void, ahead = false, take = false): Surface | null {
   const key = layerKey(0);
   const mine = sheet.surf && sheet.name === name && sheet.key === key;
   if (mine && sheet.bands >= SHEET_BANDS) return sheet.surf;
   if (!mine) {
-    // Made ahead, an art waits until the art in the sheet has all its tiles cut.
-    if (ahead && sheet.surf && sheet.key === key) return null;
+    // Made ahead, an art waits until the art in the sheet has all its tiles cut, unless it
+    // is wanted on the table now (`take`) and that one is not: the other starts again later.
+    if (ahead && sheet.surf && sheet.key === key && (!take || sheet.wanted)) return null;
     const { DPR } = screen;
     let x0 = Infinity;
     let y0 = Infinity;
@@ -103,7 +106,7 @@ function sheetOf(name: string, tiles: [number, number][], paint: () => void, ahe
     if (!(x1 > x0 && y1 > y0)) return null;
     const surf = plat().createSurface(x1 - x0, y1 - y0);
     if (!surf.getContext('2d')) return null;
-    Object.assign(sheet, { name, key, surf, px: x0, py: y0, bands: 0 });
+    Object.assign(sheet, { name, key, surf, px: x0, py: y0, bands: 0, wanted: take });
   }
   if (ahead) paintBand(paint);
   else if (sheet.bands === 0) {
@@ -119,7 +122,7 @@ function sheetOf(name: string, tiles: [number, number][], paint: () => void, ahe
 
 /** Lets the sheet go once every tile of its art is made. */
 function dropSheet(name: string, tiles: [number, number][]): void {
-  if (sheet.name === name && tilesReady(name, tiles)) Object.assign(sheet, { name: '', key: '', surf: null, bands: 0 });
+  if (sheet.name === name && tilesReady(name, tiles)) Object.assign(sheet, { name: '', key: '', surf: null, bands: 0, wanted: false });
 }
 
 /** Makes the tile (x, y) of the art as its square of the sheet. */
@@ -175,14 +178,19 @@ export const tilesDone = new Map<string, string>();
 /** True when every tile of the art is up to date. */
 export function tilesReady(name: string, tiles: [number, number][]): boolean {
   const key = layerKey(0);
-  return tiles.every(([x, y]) => caches.get(`${name}@${x},${y}`)?.key === key);
+  if (tilesDone.get(name) === key) return true;
+  const all = tiles.every(([x, y]) => caches.get(`${name}@${x},${y}`)?.key === key);
+  // Asked every frame of a game: an art once whole is not looked through again.
+  if (all) tilesDone.set(name, key);
+  return all;
 }
 
 /**
  * Makes a few missing tiles and has them painted now (reading a pixel does); false when
- * none was missing. The first calls for an art paint its sheet, a band a call.
+ * none was missing. The first calls for an art paint its sheet, a band a call; `take`
+ * has the sheet for this art even while another one is being cut from it.
  */
-export function prepareTile(name: string, tiles: [number, number][], paint: () => void, n = 8): boolean {
+export function prepareTile(name: string, tiles: [number, number][], paint: () => void, n = 8, take = false): boolean {
   const key = layerKey(0);
   // Asked every frame of the attract show: an art once whole is not looked through again.
   if (tilesDone.get(name) === key) return false;
@@ -191,7 +199,7 @@ export function prepareTile(name: string, tiles: [number, number][], paint: () =
     tilesDone.set(name, key);
     return false;
   }
-  const src = sheetOf(name, tiles, paint, true);
+  const src = sheetOf(name, tiles, paint, true, take);
   // Its sheet not yet whole, or the sheet still holding another art: more to do next frame.
   if (!src) return !!sheet.surf && sheet.key === key;
   // Reading a tile's art box paints it too.

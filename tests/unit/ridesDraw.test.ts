@@ -10,7 +10,7 @@ import { CAM, game, newBall } from '../../src/core/state';
 import { measure, screen, table } from '../../src/core/geometry';
 import { cx, target, withTarget } from '../../src/render/target';
 import { caches, makeSprites, soon, stamps } from '../../src/render/sprites';
-import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong } from '../../src/render/tiles';
+import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong, tilesReady } from '../../src/render/tiles';
 import { drawOverhead, mergeAhead, mergedAhead, overhead, registerOverhead } from '../../src/render/overhead';
 import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
 import { AHEAD_AFTER_MS, WARM_BANDS, camLow, camPic, draw } from '../../src/render/frame';
@@ -120,7 +120,7 @@ describe('tiles made ahead', () => {
 
   beforeEach(() => {
     Object.assign(screen, { S: 3.37, OX: 0.41, OY: 0.77, DPR: 2 });
-    Object.assign(sheet, { name: '', key: '', surf: null, bands: 0 });
+    Object.assign(sheet, { name: '', key: '', surf: null, bands: 0, wanted: false });
     target.ctx = createCanvas(800, 400).getContext('2d') as unknown as CanvasRenderingContext2D;
     target.px = 2;
   });
@@ -169,7 +169,7 @@ describe('tracks over the table, merged', () => {
   // make most of a block of four, which is merged as one piece.
   const A: [number, number][] = [[0, 0], [12, 0], [0, 12]];
   const B: [number, number][] = [[12, 0], [24, 0]];
-  const look = { b: 'b0' };
+  const look = { a: 'a0', b: 'b0' };
   let saved: typeof overhead.slots;
   let main = createCanvas(300, 100);
   let copies: number;
@@ -195,12 +195,13 @@ describe('tracks over the table, merged', () => {
       h.fillStyle = c;
       h.fillRect(0, 0, 200, 10);
     };
-    registerOverhead(0, { tiles: () => A, look: () => ({ name: 'a0', paint: band('rgba(255,0,0,0.5)') }), looks: () => ['a0', 'a1'] });
+    registerOverhead(0, { tiles: () => A, look: () => ({ name: look.a, paint: band(look.a === 'a0' ? 'rgba(255,0,0,0.5)' : 'rgba(255,255,0,0.5)') }), looks: () => ['a0', 'a1'] });
     registerOverhead(1, {
       tiles: () => B,
       look: () => ({ name: look.b, paint: band(look.b === 'b0' ? 'rgba(0,0,255,0.5)' : 'rgba(0,255,0,0.5)') }),
       looks: () => ['b0', 'b1'],
     });
+    look.a = 'a0';
     look.b = 'b0';
   });
 
@@ -328,20 +329,55 @@ describe('tracks over the table, merged', () => {
     expect([...frame()]).toEqual([...first]);
   });
 
-  test('a track that changes its look is drawn from its own tiles at once, and merged again a frame later', () => {
+  test('a track that changes to a look not made yet keeps its plain look while the new one is made between frames, then shows it and is merged again', () => {
     frame();
     frame();
+    const plain = frame();
     look.b = 'b1';
-    const now = frame();
+    const waiting = frame();
+    // Nothing of the new look is painted in the frame: the merged plain set is shown.
+    expect(copies).toBe(2);
+    expect([...waiting]).toEqual([...plain]);
+    // The right-hand tile, green once the new look shows (blue before).
+    const px = 4 * 200;
+    const green = (d: Uint8ClampedArray) => d[px] === 0 && d[px + 1] === 255 && d[px + 2] === 0;
+    let now = waiting;
+    let frames = 0;
+    while (!green(now) && frames < 3 * SHEET_BANDS) {
+      now = frame();
+      frames++;
+    }
+    expect(green(now)).toBe(true);
+    // Its sheet is painted a band a step, then its tiles are cut: a few frames, not a game.
+    expect(frames).toBeLessThanOrEqual(SHEET_BANDS + 2);
     // A's lower tile holds no art: its box, read when it was merged, spares its copy.
     expect(copies).toBe(4);
-    // The right-hand tile shows the new look (green), not the old one (blue).
-    const px = 4 * 200;
-    expect([now[px], now[px + 1], now[px + 2]]).toEqual([0, 255, 0]);
     frame();
     const later = frame();
     expect(copies).toBe(2);
     expect([...later]).toEqual([...now]);
+    // Both looks made, a change shows at once.
+    look.b = 'b0';
+    expect([...frame()]).toEqual([...plain]);
+    look.b = 'b1';
+    expect(green(frame())).toBe(true);
+  });
+
+  test('two tracks wanting new looks at once both get them: the second waits for the first, neither is started over', () => {
+    frame();
+    frame();
+    const plain = frame();
+    look.a = 'a1';
+    look.b = 'b1';
+    let frames = 0;
+    while (!(tilesReady('a1', A) && tilesReady('b1', B)) && frames < 6 * SHEET_BANDS) {
+      frame();
+      frames++;
+    }
+    expect(tilesReady('a1', A) && tilesReady('b1', B)).toBe(true);
+    expect(frames).toBeLessThanOrEqual(2 * (SHEET_BANDS + 2));
+    const lit = frame();
+    expect([...lit]).not.toEqual([...plain]);
   });
 });
 

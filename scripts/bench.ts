@@ -1,7 +1,8 @@
 // What a frame costs, in two halves, because a browser without a GPU hides the
 // cost of painting:
 //   raster: the game's own frame on the virtual platform, painting into a Skia
-//           canvas (@napi-rs/canvas), timed with a pixel read back;
+//           canvas (@napi-rs/canvas), timed with a pixel read back, and apart the
+//           work on layers done between frames once a frame is shown;
 //   chromium: the built game, script time of update and draw inside the page,
 //           and of the work on layers done between frames once a frame is shown,
 //           unthrottled and with the CPU slowed 4x, the gzipped JS and CSS, and
@@ -122,7 +123,17 @@ function runShow(p: VirtualPlatform): void {
   }
 }
 
-function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): Stats {
+/**
+ * A scene's raster figures: the frame (its update, its drawing and the painting, as the
+ * pixel read back has it done) and, apart, the work on layers done once the frame is
+ * shown, as the page's figures have it; `whole` is the two together.
+ */
+interface RasterStats extends Stats {
+  between: Stats;
+  whole: Stats;
+}
+
+function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): RasterStats {
   const p = bootRaster(size);
   // Every scene starts with the opener gone; the opener's own scene starts it again.
   f.ops.endOpener();
@@ -132,17 +143,27 @@ function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): Sta
   const g = main.getContext('2d');
   const op = f.live.opener;
   const times: number[] = [];
+  const after: number[] = [];
   const warm = 60;
+  let shown = 0;
   for (let i = 0; i < warm + frames; i++) {
     scene.keep?.(f, HELP);
+    // Asked before the frame, this runs first of the work put off until the frame is
+    // shown: the frame is painted then, and what follows it is the work between frames.
+    p.afterFrame(() => {
+      g.getImageData(0, 0, 1, 1);
+      if (op.phase === 'run') op.surf.getContext('2d').getImageData(0, 0, 1, 1);
+      shown = performance.now();
+    });
     const t0 = performance.now();
     p.advance(1 / 60);
-    g.getImageData(0, 0, 1, 1);
-    if (op.phase === 'run') op.surf.getContext('2d').getImageData(0, 0, 1, 1);
-    const dt = performance.now() - t0;
-    if (i >= warm) times.push(dt);
+    const t1 = performance.now();
+    if (i >= warm) {
+      times.push(shown - t0);
+      after.push(t1 - shown);
+    }
   }
-  return stats(times);
+  return { ...stats(times), between: stats(after), whole: stats(times.map((x, i) => x + after[i])) };
 }
 
 /**
@@ -159,7 +180,7 @@ const collect: () => void = (() => {
 async function raster(frames: number) {
   registerFonts();
   const f = await nodeHook();
-  const out: Record<string, Stats> = {};
+  const out: Record<string, RasterStats> = {};
   for (const size of Object.keys(SIZES) as SizeName[]) {
     for (const scene of chosenScenes()) {
       collect();
@@ -434,8 +455,12 @@ async function main() {
   }
   const lines: string[] = [];
   if (result.raster) {
-    lines.push('Raster (Node, Skia), whole frame incl. painting, ms     p50    p95    p99');
-    for (const [k, v] of Object.entries(result.raster as Record<string, Stats>)) lines.push(`  ${k.padEnd(52)} ${fmtMs(v)}`);
+    lines.push('Raster (Node, Skia), frame incl. painting, ms           p50    p95    p99');
+    for (const [k, v] of Object.entries(result.raster as Record<string, RasterStats>)) {
+      lines.push(`  ${k.padEnd(52)} ${fmtMs(v)}`);
+      lines.push(`  ${(k + ' between').padEnd(52)} ${fmtMs(v.between)}`);
+      lines.push(`  ${(k + ' frame + between').padEnd(52)} ${fmtMs(v.whole)}`);
+    }
   }
   const c = result.chromium as Record<string, any> | undefined;
   if (c) {

@@ -16,6 +16,7 @@ import { bolt, bulbsAt, drawTurningRing, growAround, prepared, ringPoints, softS
 import { image } from '../render/sprites';
 import { outline } from '../render/playfield';
 import { face } from '../render/fonts';
+import { textImage } from '../render/fit';
 
 /** Counted passes that start the storm. */
 const PASSES = 7;
@@ -500,9 +501,5 @@ export function drawStormTint(_t: number): void {
   outline(g);
   g.fillStyle = `rgba(77,139,255,${rnd(0.04, 0.08)})`;
   g.fill();
-  g.font = face('mono', 700, Math.max(9, 2.6 * screen.S));
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.fillStyle = '#9cc0ff';
-  g.fillText(`TEMPÊTE MAGNÉTIQUE · ${Math.ceil(game.stormT)} s`, X(50), Y(table.B - 84));
+  stamp(textImage(`TEMPÊTE MAGNÉTIQUE · ${Math.ceil(game.stormT)} s`, face('mono', 700, Math.max(9, 2.6 * screen.S)), '#9cc0ff'), X(50), Y(table.B - 84));
 }

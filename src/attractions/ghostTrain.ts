@@ -15,7 +15,7 @@ import { progress } from '../rules/missions';
 import { buzz, fanfare, flashAll, sfx } from '../audio/sound';
 import { cached, bulbsAt, growAround, orb, prepared, roundRect, stamp } from '../render/primitives';
 import { face } from '../render/fonts';
-import { fitFont } from '../render/fit';
+import { drawFitted } from '../render/fit';
 import { blur, cx } from '../render/target';
 
 /**
@@ -490,11 +490,7 @@ export function drawCannon(t: number): void {
   g.fillRect(0, -1.4 * S, 6 * S, 2.8 * S);
   g.restore();
 
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  fitFont(g, CANNON_PROMPT, table.B - 61, 9, 2.6);
-  g.fillStyle = `rgba(255,154,61,${(0.6 + 0.4 * Math.sin(10 * t)).toFixed(3)})`;
-  g.fillText(CANNON_PROMPT, X(50), Y(table.B - 61));
+  drawFitted(CANNON_PROMPT, table.B - 61, 9, 2.6, '#ff9a3d', 0.6 + 0.4 * Math.sin(10 * t));
 }
 
 /** "EXTRA" over the ghost train. */

@@ -11,7 +11,7 @@ import { FSPR } from '../attractions/fireEater';
 import { image } from './sprites';
 import { orb, prepared, stamp, stillShadow } from './primitives';
 import { cx } from './target';
-import { fitFont } from './fit';
+import { drawFitted } from './fit';
 
 /** The hint shown while a ball waits on the plunger. */
 export const LAUNCH_HINT = 'TIENS PUIS RELÂCHE';
@@ -93,9 +93,5 @@ export function drawBalls(t: number): void {
 export function drawLaunchHint(t: number): void {
   const g = cx();
   if (!g || !game.running || game.charging || game.cannon || !ballInLane()) return;
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  fitFont(g, LAUNCH_HINT, table.B - 61, 9, 2.6);
-  g.fillStyle = `rgba(255,181,71,${0.6 + 0.4 * Math.sin(5 * t)})`;
-  g.fillText(LAUNCH_HINT, X(50), Y(table.B - 61));
+  drawFitted(LAUNCH_HINT, table.B - 61, 9, 2.6, '#ffb547', 0.6 + 0.4 * Math.sin(5 * t));
 }

@@ -2,9 +2,14 @@
 // slingshots and clear of the mission lamps, on every screen shape.
 
 import type { Pt } from '../types';
-import { screen, table } from '../core/geometry';
+import type { Surface } from '../platform/platform';
+import { screen, table, X, Y } from '../core/geometry';
 import { face, fonts } from './fonts';
 import { fanCorners } from './fan';
+import { plat } from '../platform/platform';
+import { stamp } from './primitives';
+import { textImages, TEXT_KEEP } from './sprites';
+import { cx } from './target';
 
 /** The inner wall of the launch lane bounds every line on the right, 38 units from the middle. */
 const WALL = 38;
@@ -75,4 +80,48 @@ export function fitFont(g: CanvasRenderingContext2D, text: string, y: number, mi
   }
   g.font = face('mono', weight, size);
   return size;
+}
+
+/**
+ * One line of text in one colour, as a prepared image to copy centred on its point: a
+ * browser shapes and paints a text again every frame it is written, a copy costs a tenth.
+ */
+export function textImage(text: string, font: string, colour: string): Surface | null {
+  const { S, DPR } = screen;
+  const scale = `${S}|${DPR}|${fonts.gen}`;
+  if (textImages.scale !== scale) {
+    textImages.map.clear();
+    textImages.scale = scale;
+  }
+  const key = `${text}|${font}|${colour}`;
+  const made = textImages.map.get(key);
+  if (made) return made;
+  const g = cx();
+  if (!g) return null;
+  g.font = font;
+  const width = g.measureText(text).width;
+  const size = Number(/([\d.]+)px/.exec(font)?.[1] ?? 16);
+  // The line's width, and its height with room for the accents above the capitals.
+  const w = Math.max(1, Math.ceil((width + 4) * DPR));
+  const h = Math.max(1, Math.ceil((1.5 * size + 4) * DPR));
+  const img = plat().createSurface(w, h);
+  const c = img.getContext('2d');
+  if (!c) return null;
+  c.setTransform(DPR, 0, 0, DPR, w / 2, h / 2);
+  c.font = font;
+  c.textAlign = 'center';
+  c.textBaseline = 'middle';
+  c.fillStyle = colour;
+  c.fillText(text, 0, 0);
+  textImages.map.set(key, img);
+  if (textImages.map.size > TEXT_KEEP) textImages.map.delete(textImages.map.keys().next().value as string);
+  return img;
+}
+
+/** `text` fitted as `fitFont` fits it, centred at (50, y), in `colour` at opacity `alpha`. */
+export function drawFitted(text: string, y: number, minPx: number, units: number, colour: string, alpha = 1, weight = 500): void {
+  const g = cx();
+  if (!g) return;
+  const size = fitFont(g, text, y, minPx, units, weight);
+  stamp(textImage(text, face('mono', weight, size), colour), X(50), Y(y), 0, alpha);
 }

@@ -9,7 +9,7 @@ import { blitArt, findRunsStep, layer, layerAhead, layerKey, makeAhead, prepared
 import { caches } from './sprites';
 import { blur, cx } from './target';
 import { DART, fanAngle, fanPos } from './fan';
-import { fitFont } from './fit';
+import { drawFitted } from './fit';
 
 /** The six fairground colours: red, gold, green, blue, pink, orange. */
 export const FAIR = ['#ff3b5c', '#ffd25a', '#3fe0a0', '#4d8bff', '#ff7ab8', '#ff9a3d'] as const;
@@ -158,9 +158,7 @@ export function drawInserts(t: number, frenzy: boolean, under = false): void {
 
   const ms = game.mission;
   if (game.running && ms) {
-    fitFont(g, ms.text, B - 53, 8, 2.4);
-    g.fillStyle = 'rgba(63,224,160,0.9)';
-    g.fillText(ms.text, X(50), Y(B - 53));
+    drawFitted(ms.text, B - 53, 8, 2.4, '#3fe0a0', 0.9);
     g.fillStyle = 'rgba(255,255,255,0.12)';
     g.fillRect(X(37), Y(B - 51), 26 * S, 0.8 * S);
     g.fillStyle = '#3fe0a0';

@@ -6,7 +6,8 @@ import { screen, table, X, Y } from '../core/geometry';
 import type { BonusOrb } from '../rules/missions';
 import { cx } from './target';
 import { face } from './fonts';
-import { orb } from './primitives';
+import { orb, stamp } from './primitives';
+import { textImage } from './fit';
 
 /** Three jagged white strokes joining the bumpers in a ring, redrawn jagged every frame. */
 export function drawFusion(_t: number): void {
@@ -60,11 +61,7 @@ export function drawBonusOrbs(t: number): void {
 export function drawFrenzyBanner(_t: number): void {
   const g = cx();
   if (!g || !game.running || !(game.frenzyT > 0)) return;
-  g.font = face('mono', 500, Math.max(9, 2.6 * screen.S));
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.fillStyle = '#ff7ab8';
-  g.fillText(`FRÉNÉSIE ×2 · ${Math.ceil(game.frenzyT)} s`, X(50), Y(table.B - 76));
+  stamp(textImage(`FRÉNÉSIE ×2 · ${Math.ceil(game.frenzyT)} s`, face('mono', 500, Math.max(9, 2.6 * screen.S)), '#ff7ab8'), X(50), Y(table.B - 76));
 }
 
 /** A pale ice-blue breathing over the whole screen while slow motion lasts. */

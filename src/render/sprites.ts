@@ -41,6 +41,13 @@ export const stamps = { scale: '', map: new Map<string, Surface>(), boot: 0 };
  */
 export const popImages = { scale: '', map: new Map<string, Surface>() };
 
+/**
+ * The lines of text written on the table (a mission, a prompt, a banner's countdown), by
+ * text, font and colour, for the scale they were made at; the oldest beyond `TEXT_KEEP` go.
+ */
+export const textImages = { scale: '', map: new Map<string, Surface>() };
+export const TEXT_KEEP = 48;
+
 export function image(s: Surface): CanvasImageSource {
   return s as unknown as CanvasImageSource;
 }
@@ -199,6 +206,8 @@ export function makeSprites(): void {
   between.boot++;
   popImages.map.clear();
   popImages.scale = '';
+  textImages.map.clear();
+  textImages.scale = '';
   packs.list = [];
   // Whatever was made from the old layers (merged tracks, pictures) is keyed by this, and made anew.
   stamps.boot++;

@@ -10,14 +10,14 @@ import { drawCastle } from '../../src/attractions/drawbridge';
 import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
-import { caches, makeSprites, packs, scratch, shade } from '../../src/render/sprites';
+import { caches, makeSprites, packs, scratch, shade, textImages, TEXT_KEEP } from '../../src/render/sprites';
 import { blitArt, bolt, boltPoints, cached, dimLeds, drawTurningRing, findRuns, growAround, layerKey, leds, orb, packLayer, paintNow, paintRows, stamp, stampStep, turningRing } from '../../src/render/primitives';
 import { drawSlings } from '../../src/render/playfield';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawFlippers, drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
 import { drawBalls, drawLaunchHint, LAUNCH_HINT } from '../../src/render/balls';
 import { fanCorners, fanPos } from '../../src/render/fan';
-import { fitFont } from '../../src/render/fit';
+import { fitFont, textImage } from '../../src/render/fit';
 import { MISSIONS } from '../../src/rules/missions';
 import { draw } from '../../src/render/frame';
 import { recorder } from './recorder';
@@ -632,14 +632,36 @@ describe('the mission fan and the lines between the slingshots', () => {
     game.running = true;
     game.mission = MISSIONS.find((m) => m.id === 'portal')!;
     game.balls = [newBall()];
+    textImages.map.clear();
     const r = recorder();
     target.ctx = r.ctx;
     drawInserts(0.3, false);
     drawLaunchHint(0.3);
-    const font = (txt: string) => r.named('fillText').find((c) => c.args[0] === txt)?.font ?? '';
+    // Each line is written once as an image in its fitted font, then copied.
+    const font = (txt: string) => [...textImages.map.keys()].find((k) => k.startsWith(`${txt}|`))?.split('|')[1] ?? '';
     const px = (f: string) => Number(/([\d.]+)px/.exec(f)?.[1]);
     expect(px(font(game.mission.text))).toBeLessThan(8);
     expect(px(font(LAUNCH_HINT))).toBeLessThan(9);
+  });
+
+  test('a line written again is copied from the same image; a new scale or boot writes it anew, and only the latest lines are kept', () => {
+    world(1, { w: 390, h: 844 });
+    textImages.map.clear();
+    target.ctx = recorder().ctx;
+    const font = '500 12.00px mono';
+    expect(textImage('Multibille', font, '#ffd25a')).not.toBeNull();
+    const first = textImage('Multibille', font, '#ffd25a');
+    expect(textImage('Multibille', font, '#ffd25a')).toBe(first);
+    expect(textImage('Multibille', font, '#ff7ab8')).not.toBe(first);
+    screen.S += 0.5;
+    expect(textImage('Multibille', font, '#ffd25a')).not.toBe(first);
+    const again = textImage('Multibille', font, '#ffd25a');
+    makeSprites();
+    expect(textImage('Multibille', font, '#ffd25a')).not.toBe(again);
+    for (let i = 0; i < TEXT_KEEP + 5; i++) textImage(`${i} s`, font, '#9cc0ff');
+    expect(textImages.map.size).toBe(TEXT_KEEP);
+    expect(textImages.map.has(`${TEXT_KEEP + 4} s|${font}|#9cc0ff`)).toBe(true);
+    expect(textImages.map.has(`0 s|${font}|#9cc0ff`)).toBe(false);
   });
 });
 

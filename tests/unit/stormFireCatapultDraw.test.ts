@@ -11,6 +11,7 @@ import { EM, FLAMES, FSPR, drawBrazier, drawFire, flame, flameImgs, makeFlameSpr
 import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
 import { recorder } from './recorder';
 import { runAfter } from '../../src/platform/scheduler';
+import { textImages } from '../../src/render/sprites';
 
 
 const texts = (r: ReturnType<typeof recorder>) => r.named('fillText').map((c) => c.args[0]);
@@ -51,10 +52,13 @@ describe('storm drawing', () => {
 
   test('the banner counts the seconds left, rounded up, only while a game runs', () => {
     game.stormT = 4.2;
+    textImages.map.clear();
     const r = recorder();
     target.ctx = r.ctx;
     drawStormTint(0);
-    expect(texts(r)).toEqual(['TEMPÊTE MAGNÉTIQUE · 5 s']);
+    // Written once as an image, and that image copied onto the table.
+    expect([...textImages.map.keys()].map((k) => k.split('|')[0])).toEqual(['TEMPÊTE MAGNÉTIQUE · 5 s']);
+    expect(r.named('drawImage').map((c) => c.args[0])).toContain([...textImages.map.values()][0]);
     const q = recorder();
     target.ctx = q.ctx;
     game.running = false;

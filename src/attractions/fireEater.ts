@@ -15,9 +15,9 @@ import { popText, spark } from '../core/effects';
 import { showToast } from '../core/seam';
 import { add } from '../rules/scoring';
 import { buzz, flashAll, sfx, tone } from '../audio/sound';
-import { cx, blur, notePainted } from '../render/target';
-import { orb, prepared, softShadow, stamp } from '../render/primitives';
-import { image, soon } from '../render/sprites';
+import { cx, blur, notePainted, withTarget } from '../render/target';
+import { orb, prepared, softShadow, stamp, type Rect } from '../render/primitives';
+import { image, soon, stamps } from '../render/sprites';
 import { face } from '../render/fonts';
 
 export interface Fire {
@@ -76,6 +76,7 @@ export function resetFire(): void {
   FIRES.length = 0;
   FLAMES.length = 0;
   SMOKE.length = 0;
+  Object.assign(flameLayer, { shown: null, spare: null, key: '', ready: false });
 }
 
 /** A new game: the fire-eater first lights 55 to 80 s into it. */
@@ -420,7 +421,11 @@ export const flameOrder = { byAlpha: Array.from({ length: 33 }, () => [] as Flam
 /** Fire on the table: ground glow, smoke, flames. */
 export function drawFire(_t: number): void {
   const g = cx();
-  if (!g || (FIRES.length === 0 && FLAMES.length === 0 && SMOKE.length === 0)) return;
+  if (!g || (FIRES.length === 0 && FLAMES.length === 0 && SMOKE.length === 0)) {
+    // A layer of flames long gone must not show when the next ones come.
+    flameLayer.ready = false;
+    return;
+  }
   const S = screen.S;
   const gt = game.t;
   g.globalCompositeOperation = 'lighter';
@@ -435,22 +440,42 @@ export function drawFire(_t: number): void {
   const DPR = screen.DPR;
   const scale = `${S}|${DPR}`;
   if (flameImgs.scale !== scale) Object.assign(flameImgs, { scale, core: [], mid: [], out: [], smoke: [] });
-  const { OX, OY } = screen;
-  // Each glow is put on whole device pixels at its centre (screen point OX + x S).
-  const put = (kind: GlowKind, x: number, y: number, half: number, alpha: number) => {
-    const n = Math.round(half * DPR);
-    // An opacity of -1: the one already set.
-    if (n < 1 || !(alpha > 0 || alpha === -1)) return;
-    const img = sized(kind, n);
-    if (!img) return;
-    if (alpha > 0) g.globalAlpha = alpha;
-    g.drawImage(image(img), Math.round((OX + x * S) * DPR - n) / DPR, Math.round((OY + y * S) * DPR - n) / DPR, (2 * n) / DPR, (2 * n) / DPR);
-  };
   for (const p of SMOKE) {
     const a = p.life / p.max;
-    put('smoke', p.x, p.y, 2 * p.size * S, 0.44 * a * (1 - a));
+    putGlow(g, 'smoke', p.x, p.y, 2 * p.size * S, 0.44 * a * (1 - a), null);
   }
   g.globalCompositeOperation = 'lighter';
+  drawFlames(g);
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = 'source-over';
+}
+
+/**
+ * Puts the glow of `kind` centred on the table point (x, y) onto g, drawn in screen points,
+ * on whole device pixels, at opacity alpha (-1: the one already set); `box` grows to hold it.
+ */
+function putGlow(g: CanvasRenderingContext2D, kind: GlowKind, x: number, y: number, half: number, alpha: number, box: number[] | null): void {
+  const { S, OX, OY, DPR } = screen;
+  const n = Math.round(half * DPR);
+  if (n < 1 || !(alpha > 0 || alpha === -1)) return;
+  const img = sized(kind, n);
+  if (!img) return;
+  if (alpha > 0) g.globalAlpha = alpha;
+  const px = Math.round((OX + x * S) * DPR - n);
+  const py = Math.round((OY + y * S) * DPR - n);
+  g.drawImage(image(img), px / DPR, py / DPR, (2 * n) / DPR, (2 * n) / DPR);
+  if (box) {
+    box[0] = Math.min(box[0], px);
+    box[1] = Math.min(box[1], py);
+    box[2] = Math.max(box[2], px + 2 * n);
+    box[3] = Math.max(box[3], py + 2 * n);
+  }
+}
+
+/** The flames, additive, onto g in screen points; returns the device pixels they cover, x0 y0 x1 y1. */
+function paintFlames(g: CanvasRenderingContext2D): number[] {
+  const S = screen.S;
+  const box = [Infinity, Infinity, -Infinity, -Infinity];
   // Added light does not depend on the order it is added in: the flames go by opacity,
   // in 32 steps, so that the opacity is set once per step rather than once per flame.
   const byAlpha = flameOrder.byAlpha;
@@ -467,9 +492,85 @@ export function drawFire(_t: number): void {
     for (const p of list) {
       const age = 1 - p.life / 0.8;
       const hw = age < 0.3 ? p.size * (0.7 + age) : p.size * (1.1 - 0.9 * (age - 0.3));
-      put(age < 0.22 ? 'core' : age < 0.55 ? 'mid' : 'out', p.x, p.y, hw * S, -1);
+      putGlow(g, age < 0.22 ? 'core' : age < 0.55 ? 'mid' : 'out', p.x, p.y, hw * S, -1, box);
     }
   }
   g.globalAlpha = 1;
-  g.globalCompositeOperation = 'source-over';
+  return box;
+}
+
+/** A surface the flames are drawn on ahead, and where on it they lie (device pixels), or null. */
+interface FlameSheet {
+  surf: Surface;
+  box: Rect | null;
+}
+
+/**
+ * The flames drawn once a frame is shown onto a layer of the screen, for the next frame to
+ * copy in one call rather than draw four hundred glows inside its script: `shown` is the one
+ * the next frame copies, `spare` the one the flames are drawn on next. `ready` says `shown`
+ * holds the flames as the last frame drew them, for the screen `key`.
+ */
+export const flameLayer: { shown: FlameSheet | null; spare: FlameSheet | null; key: string; ready: boolean } = {
+  shown: null,
+  spare: null,
+  key: '',
+  ready: false,
+};
+
+/**
+ * The flames at their step of the frame: copied from the layer drawn after the last frame
+ * when there is one, else drawn here; then drawn for the next frame once this one is shown.
+ * The flames thus show one frame late, which no eye follows in a crowd of four hundred.
+ */
+function drawFlames(g: CanvasRenderingContext2D): void {
+  if (FLAMES.length === 0) {
+    flameLayer.ready = false;
+    return;
+  }
+  const { W, H, DPR } = screen;
+  const key = layerScreen();
+  const shown = flameLayer.shown;
+  if (flameLayer.ready && flameLayer.key === key && shown) {
+    const b = shown.box;
+    g.globalAlpha = 1;
+    if (b) g.drawImage(image(shown.surf), b[0], b[1], b[2], b[3], b[0] / DPR, b[1] / DPR, b[2] / DPR, b[3] / DPR);
+  } else paintFlames(g);
+  flameLayer.ready = false;
+  soon('flames', () => {
+    if (layerScreen() !== key || FLAMES.length === 0) return;
+    const w = Math.ceil(W * DPR);
+    const h = Math.ceil(H * DPR);
+    if (flameLayer.key !== key) Object.assign(flameLayer, { shown: null, spare: null, key });
+    let sheet = flameLayer.spare;
+    if (!sheet || sheet.surf.width !== w || sheet.surf.height !== h) sheet = { surf: plat().createSurface(w, h), box: null };
+    const c = sheet.surf.getContext('2d');
+    if (!c) return;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalAlpha = 1;
+    c.globalCompositeOperation = 'source-over';
+    // Only where the last flames lay is there anything to clear.
+    if (sheet.box) c.clearRect(...sheet.box);
+    c.setTransform(DPR, 0, 0, DPR, 0, 0);
+    c.globalCompositeOperation = 'lighter';
+    let box: number[] = [];
+    withTarget(c, DPR, () => {
+      box = paintFlames(c);
+    });
+    c.globalCompositeOperation = 'source-over';
+    const x0 = Math.max(0, box[0]);
+    const y0 = Math.max(0, box[1]);
+    const x1 = Math.min(w, box[2]);
+    const y1 = Math.min(h, box[3]);
+    sheet.box = x1 > x0 && y1 > y0 ? [x0, y0, x1 - x0, y1 - y0] : null;
+    flameLayer.spare = flameLayer.shown;
+    flameLayer.shown = sheet;
+    flameLayer.ready = true;
+  });
+}
+
+/** The screen the flame layer would be drawn for now. */
+function layerScreen(): string {
+  const { W, H, S, OX, OY, DPR } = screen;
+  return `${W}x${H}|${S}|${OX}|${OY}|${DPR}|${stamps.boot}`;
 }

@@ -7,7 +7,7 @@ import { game, newBall } from '../../src/core/state';
 import { screen, table, X, Y } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { drawCarousel, drawCarouselBulbs, drawStormLightning, drawStormTint } from '../../src/attractions/carousel';
-import { EM, FLAMES, FSPR, drawBrazier, drawFire, flame, flameImgs, makeFlameSprites } from '../../src/attractions/fireEater';
+import { EM, FLAMES, FSPR, SMOKE, drawBrazier, drawFire, flame, flameImgs, flameLayer, makeFlameSprites } from '../../src/attractions/fireEater';
 import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
 import { recorder } from './recorder';
 import { runAfter } from '../../src/platform/scheduler';
@@ -185,6 +185,60 @@ describe('fire drawing', () => {
     const draws = r.named('drawImage');
     expect(draws).toHaveLength(6);
     expect(draws.map((c) => c.alpha).sort()).toEqual([17, 17, 17, 26, 26, 26].map((a) => a / 32));
+  });
+
+  test('once a frame with flames is shown they are drawn onto a layer, which the next frame copies in one call: the same picture, under a shake too', () => {
+    p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
+    makeFlameSprites();
+    for (let i = 0; i < 40; i++) flame(30 + (i % 8) * 4, 50 + Math.floor(i / 8) * 5, 2, 0, 0);
+    FLAMES.forEach((f, i) => (f.life = 0.8 - (i % 5) * 0.12));
+    // A puff of smoke, drawn first and faint, leaves its own opacity set.
+    SMOKE.push({ x: 80, y: 90, vx: 0, vy: 0, life: 1, max: 2, size: 2 });
+    const { W, H, DPR } = screen;
+    const main = createCanvas(Math.round(W * DPR), Math.round(H * DPR));
+    const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    let copies = 0;
+    const orig = g.drawImage.bind(g);
+    g.drawImage = ((...a: unknown[]) => {
+      copies++;
+      return (orig as (...x: unknown[]) => void)(...a);
+    }) as typeof g.drawImage;
+    const frame = (dx = 0) => {
+      target.ctx = g;
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.fillStyle = '#102030';
+      g.fillRect(0, 0, main.width, main.height);
+      g.setTransform(DPR, 0, 0, DPR, dx, 0);
+      copies = 0;
+      drawFire(0);
+      const px = [...main.getContext('2d').getImageData(0, 0, main.width, main.height).data];
+      runAfter(p.sched);
+      return px;
+    };
+    // The first frame draws each flame; the frame after it, with every flame size made, too.
+    frame();
+    flameLayer.ready = false;
+    const drawn = frame();
+    expect(copies).toBe(41);
+    const copied = frame();
+    expect(copies).toBe(2);
+    const worst = (a: number[], b: number[]) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
+    expect(worst(drawn, copied)).toBeLessThanOrEqual(2);
+    expect(copied.filter((v, i) => i % 4 === 0 && v > 0x30).length).toBeGreaterThan(100);
+    // Under a shake of whole device pixels the copy moves with the table, as the flames would.
+    flameLayer.ready = false;
+    frame(6);
+    flameLayer.ready = false;
+    const shakenDrawn = frame(6);
+    const shakenCopied = frame(6);
+    expect(copies).toBe(2);
+    expect(worst(shakenDrawn, shakenCopied)).toBeLessThanOrEqual(2);
+    // With no flame left, nothing is copied and the layer is not drawn again.
+    FLAMES.length = 0;
+    SMOKE.length = 0;
+    frame();
+    expect(copies).toBe(0);
+    expect(flameLayer.ready).toBe(false);
   });
 
   test('nothing is drawn with no fire, flame or smoke', () => {

@@ -19,6 +19,7 @@ import { cx, blur, notePainted, withTarget } from '../render/target';
 import { orb, prepared, softShadow, stamp, type Rect } from '../render/primitives';
 import { image, soon, stamps } from '../render/sprites';
 import { face } from '../render/fonts';
+import { ground } from '../render/playfield';
 
 export interface Fire {
   x: number;
@@ -531,7 +532,10 @@ function drawFlames(g: CanvasRenderingContext2D): void {
   const { W, H, DPR } = screen;
   const key = layerScreen();
   const shown = flameLayer.shown;
-  if (flameLayer.ready && flameLayer.key === key && shown) {
+  // A browser paints a frame inside its script once the pictures it copies pass 32 MB: with
+  // the walls copied apart from the sky's picture (a light cue fading, a shake), the layer's
+  // 5 MB at phone size would take it there, so those frames draw their flames themselves.
+  if (flameLayer.ready && flameLayer.key === key && shown && ground.walls === 'all') {
     const b = shown.box;
     g.globalAlpha = 1;
     if (b) g.drawImage(image(shown.surf), b[0], b[1], b[2], b[3], b[0] / DPR, b[1] / DPR, b[2] / DPR, b[3] / DPR);

@@ -113,6 +113,7 @@ export function drawSky(under: boolean, onScreen = true): void {
   const x1 = (W - OX) / S;
   const y1 = (H - OY) / S;
   if (!under) {
+    ground.walls = 'none';
     const sky = skyLayer();
     const h = cx();
     // Only on the screen does the sky cover every pixel of the target.

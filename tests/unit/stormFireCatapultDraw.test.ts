@@ -12,6 +12,7 @@ import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
 import { recorder } from './recorder';
 import { runAfter } from '../../src/platform/scheduler';
 import { textImages } from '../../src/render/sprites';
+import { ground } from '../../src/render/playfield';
 
 
 const texts = (r: ReturnType<typeof recorder>) => r.named('fillText').map((c) => c.args[0]);
@@ -215,6 +216,8 @@ describe('fire drawing', () => {
       runAfter(p.sched);
       return px;
     };
+    // The sky's picture holds every wall, as it does with no light cue and no shake.
+    ground.walls = 'all';
     // The first frame draws each flame; the frame after it, with every flame size made, too.
     frame();
     flameLayer.ready = false;
@@ -233,12 +236,21 @@ describe('fire drawing', () => {
     const shakenCopied = frame(6);
     expect(copies).toBe(2);
     expect(worst(shakenDrawn, shakenCopied)).toBeLessThanOrEqual(2);
+    // With walls copied apart from the sky's picture (a cue fading), the frame draws each
+    // flame itself rather than add the layer's bytes to its copies.
+    ground.walls = 'soft';
+    frame();
+    expect(copies).toBe(41);
+    ground.walls = 'all';
+    expect(worst(frame(), drawn)).toBeLessThanOrEqual(2);
+    expect(copies).toBe(2);
     // With no flame left, nothing is copied and the layer is not drawn again.
     FLAMES.length = 0;
     SMOKE.length = 0;
     frame();
     expect(copies).toBe(0);
     expect(flameLayer.ready).toBe(false);
+    ground.walls = 'none';
   });
 
   test('nothing is drawn with no fire, flame or smoke', () => {

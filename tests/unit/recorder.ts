@@ -35,3 +35,17 @@ export function recorder(): { ctx: CanvasRenderingContext2D; calls: Call[]; name
   }) as unknown as CanvasRenderingContext2D;
   return { ctx, calls, named: (n) => calls.filter((c) => c.name === n) };
 }
+
+/**
+ * Counts the copies made onto a real 2D context, still drawing them: `n` is the count since
+ * the last reset, and `restore` gives the context its own `drawImage` back.
+ */
+export function copyCounter(g: CanvasRenderingContext2D): { n: number; restore: () => void } {
+  const orig = g.drawImage.bind(g);
+  const counter = { n: 0, restore: () => (g.drawImage = orig) };
+  g.drawImage = ((...a: unknown[]) => {
+    counter.n++;
+    return (orig as (...x: unknown[]) => void)(...a);
+  }) as typeof g.drawImage;
+  return counter;
+}

@@ -18,7 +18,7 @@ import { startGame } from '../../src/shell/lifecycle';
 import { RIDE_COL, STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
 import { flashAll } from '../../src/audio/sound';
 import { aheadOpen, blit, blitArt, blitPart, findRuns, findRunsStep, layer, layerKey, prepared, runsKnown, stamp } from '../../src/render/primitives';
-import { recorder } from './recorder';
+import { copyCounter, recorder } from './recorder';
 import { drawBridge } from '../../src/attractions/drawbridge';
 import { runAfter } from '../../src/platform/scheduler';
 
@@ -419,15 +419,10 @@ describe('the drawbridge held still', () => {
       g.setTransform(1, 0, 0, 1, 0, 0);
       g.clearRect(0, 0, 780, 1688);
       g.setTransform(2, 0, 0, 2, 0, 0);
-      let copies = 0;
-      const orig = g.drawImage.bind(g);
-      g.drawImage = ((...a: unknown[]) => {
-        copies++;
-        return (orig as (...x: unknown[]) => void)(...a);
-      }) as typeof g.drawImage;
+      const copied = copyCounter(g);
       drawBridge(0);
-      g.drawImage = orig;
-      return { copies, px: [...main.getContext('2d').getImageData(0, 0, 780, 1688).data] };
+      copied.restore();
+      return { copies: copied.n, px: [...main.getContext('2d').getImageData(0, 0, 780, 1688).data] };
     };
     // Its lit bulbs are made once the first frame is shown.
     shot();

@@ -9,7 +9,7 @@ import { target } from '../../src/render/target';
 import { drawCarousel, drawCarouselBulbs, drawStormLightning, drawStormTint } from '../../src/attractions/carousel';
 import { EM, FLAMES, FSPR, SMOKE, drawBrazier, drawFire, flame, flameImgs, flameLayer, makeFlameSprites } from '../../src/attractions/fireEater';
 import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
-import { recorder } from './recorder';
+import { copyCounter, recorder } from './recorder';
 import { runAfter } from '../../src/platform/scheduler';
 import { textImages } from '../../src/render/sprites';
 import { ground } from '../../src/render/playfield';
@@ -198,20 +198,17 @@ describe('fire drawing', () => {
     const { W, H, DPR } = screen;
     const main = createCanvas(Math.round(W * DPR), Math.round(H * DPR));
     const g = main.getContext('2d') as unknown as CanvasRenderingContext2D;
+    const counter = copyCounter(g);
     let copies = 0;
-    const orig = g.drawImage.bind(g);
-    g.drawImage = ((...a: unknown[]) => {
-      copies++;
-      return (orig as (...x: unknown[]) => void)(...a);
-    }) as typeof g.drawImage;
     const frame = (dx = 0) => {
       target.ctx = g;
       g.setTransform(1, 0, 0, 1, 0, 0);
       g.fillStyle = '#102030';
       g.fillRect(0, 0, main.width, main.height);
       g.setTransform(DPR, 0, 0, DPR, dx, 0);
-      copies = 0;
+      counter.n = 0;
       drawFire(0);
+      copies = counter.n;
       const px = [...main.getContext('2d').getImageData(0, 0, main.width, main.height).data];
       runAfter(p.sched);
       return px;

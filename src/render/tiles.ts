@@ -6,7 +6,7 @@
 import type { Pt } from '../types';
 import { screen, X, Y } from '../core/geometry';
 import { plat, type Surface } from '../platform/platform';
-import { caches, image, type Layer } from './sprites';
+import { between, caches, image, type Layer } from './sprites';
 import { artBox, blit, blitPart, layer, layerKey, paintNow, paintRows, type Rect } from './primitives';
 import { cx, withTarget } from './target';
 
@@ -50,16 +50,22 @@ export function tileRegion(x: number, y: number): [number, number, number, numbe
  * from it: a track's glowing strokes cost as much to paint for one small tile as for
  * the whole track, so each tile is a copy of its square of this sheet instead.
  */
-export const sheet: { name: string; key: string; surf: Surface | null; px: number; py: number; bands: number; wanted: boolean } = {
+export const sheet: { name: string; key: string; surf: Surface | null; px: number; py: number; bands: number; wanted: boolean; wantedRun: number } = {
   name: '',
   key: '',
   surf: null,
   px: 0,
   py: 0,
   bands: 0,
-  /** Whether its art is wanted on the table now rather than made ahead. */
+  /** Whether its art was wanted on the table rather than made ahead, and in which run of the work between frames last. */
   wanted: false,
+  wantedRun: 0,
 };
+
+/** Whether the sheet's art is still wanted on the table: asked for in this run of the work between frames or the last. */
+function wantedNow(): boolean {
+  return sheet.wanted && between.runs - sheet.wantedRun <= 1;
+}
 
 /**
  * Bands a sheet is painted in when it is made ahead of need: a whole track's glows take
@@ -86,11 +92,14 @@ function paintBand(paint: () => void): void {
 function sheetOf(name: string, tiles: [number, number][], paint: () => void, ahead = false, take = false): Surface | null {
   const key = layerKey(0);
   const mine = sheet.surf && sheet.name === name && sheet.key === key;
+  if (mine && take) Object.assign(sheet, { wanted: true, wantedRun: between.runs });
   if (mine && sheet.bands >= SHEET_BANDS) return sheet.surf;
   if (!mine) {
     // Made ahead, an art waits until the art in the sheet has all its tiles cut, unless it
-    // is wanted on the table now (`take`) and that one is not: the other starts again later.
-    if (ahead && sheet.surf && sheet.key === key && (!take || sheet.wanted)) return null;
+    // is wanted on the table now (`take`) and that one is not; an art no longer wanted (its
+    // ride over before its tiles were made) gives the sheet up. The other starts again later.
+    const held = ahead && sheet.surf && sheet.key === key;
+    if (held && (wantedNow() || (!take && !sheet.wanted))) return null;
     const { DPR } = screen;
     let x0 = Infinity;
     let y0 = Infinity;
@@ -106,7 +115,7 @@ function sheetOf(name: string, tiles: [number, number][], paint: () => void, ahe
     if (!(x1 > x0 && y1 > y0)) return null;
     const surf = plat().createSurface(x1 - x0, y1 - y0);
     if (!surf.getContext('2d')) return null;
-    Object.assign(sheet, { name, key, surf, px: x0, py: y0, bands: 0, wanted: take });
+    Object.assign(sheet, { name, key, surf, px: x0, py: y0, bands: 0, wanted: take, wantedRun: between.runs });
   }
   if (ahead) paintBand(paint);
   else if (sheet.bands === 0) {

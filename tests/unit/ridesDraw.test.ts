@@ -9,7 +9,7 @@ import { world } from './world';
 import { CAM, game, newBall } from '../../src/core/state';
 import { measure, screen, table } from '../../src/core/geometry';
 import { cx, target, withTarget } from '../../src/render/target';
-import { caches, makeSprites, soon, stamps } from '../../src/render/sprites';
+import { between as betweenWork, caches, makeSprites, soon, stamps } from '../../src/render/sprites';
 import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong, tilesReady } from '../../src/render/tiles';
 import { drawOverhead, mergeAhead, mergedAhead, overhead, registerOverhead } from '../../src/render/overhead';
 import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
@@ -120,7 +120,7 @@ describe('tiles made ahead', () => {
 
   beforeEach(() => {
     Object.assign(screen, { S: 3.37, OX: 0.41, OY: 0.77, DPR: 2 });
-    Object.assign(sheet, { name: '', key: '', surf: null, bands: 0, wanted: false });
+    Object.assign(sheet, { name: '', key: '', surf: null, bands: 0, wanted: false, wantedRun: 0 });
     target.ctx = createCanvas(800, 400).getContext('2d') as unknown as CanvasRenderingContext2D;
     target.px = 2;
   });
@@ -144,6 +144,23 @@ describe('tiles made ahead', () => {
     // One band a frame, the three tiles cut with the last.
     expect(frames).toBe(SHEET_BANDS);
     expect(pixels('ahead')).toEqual(atOnce);
+  });
+
+  test('a look wanted on the table takes the sheet from one made ahead, and gives it up once it is no longer asked for', () => {
+    const runs = betweenWork.runs;
+    prepareTile('ahead', tiles, art('rgba(255,0,0,0.5)'));
+    expect(sheet.name).toBe('ahead');
+    prepareTile('wanted', tiles, art('rgba(0,255,0,0.5)'), 12, true);
+    expect(sheet.name).toBe('wanted');
+    // Still asked for in the last run of the work between frames: the show's making ahead waits.
+    betweenWork.runs = runs + 1;
+    expect(prepareTile('ahead', tiles, art('rgba(255,0,0,0.5)'))).toBe(true);
+    expect(sheet.name).toBe('wanted');
+    // Its ride over before its tiles were cut, it is asked for no more: the show goes on.
+    betweenWork.runs = runs + 2;
+    prepareTile('ahead', tiles, art('rgba(255,0,0,0.5)'));
+    expect(sheet.name).toBe('ahead');
+    betweenWork.runs = runs;
   });
 
   test('an art made ahead waits for the one whose sheet is in use, then gets its own turn', () => {

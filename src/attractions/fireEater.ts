@@ -16,8 +16,8 @@ import { showToast } from '../core/seam';
 import { add } from '../rules/scoring';
 import { buzz, flashAll, sfx, tone } from '../audio/sound';
 import { cx, blur, notePainted, withTarget } from '../render/target';
-import { orb, prepared, softShadow, stamp, type Rect } from '../render/primitives';
-import { image, soon, stamps } from '../render/sprites';
+import { layerKey, orb, prepared, softShadow, stamp, type Rect } from '../render/primitives';
+import { image, soon } from '../render/sprites';
 import { face } from '../render/fonts';
 import { ground } from '../render/playfield';
 
@@ -575,6 +575,5 @@ function drawFlames(g: CanvasRenderingContext2D): void {
 
 /** The screen the flame layer would be drawn for now. */
 function layerScreen(): string {
-  const { W, H, S, OX, OY, DPR } = screen;
-  return `${W}x${H}|${S}|${OX}|${OY}|${DPR}|${stamps.boot}`;
+  return `${screen.W}x${screen.H}|${layerKey(0)}`;
 }

@@ -6,7 +6,7 @@ import { screen, X, Y } from '../core/geometry';
 import { cx, notePainted } from './target';
 import { face, fonts } from './fonts';
 import { plat, type Surface } from '../platform/platform';
-import { popImages, soon } from './sprites';
+import { imagesAt, keepImage, popImages, soon } from './sprites';
 import { stamp } from './primitives';
 
 /**
@@ -56,12 +56,8 @@ const POP_KEEP = 48;
 function popImage(txt: string, c: string, size: number): Surface | null {
   const { S, DPR } = screen;
   const scale = `${S}|${DPR}|${fonts.gen}`;
-  if (popImages.scale !== scale) {
-    popImages.map.clear();
-    popImages.scale = scale;
-  }
   const key = `${txt}|${c}|${size}`;
-  const img = popImages.map.get(key);
+  const img = imagesAt(popImages, scale).get(key);
   if (img) return img;
   soon(`text ${key}`, () => {
     if (popImages.scale !== scale || popImages.map.has(key)) return;
@@ -82,8 +78,7 @@ function popImage(txt: string, c: string, size: number): Surface | null {
       g.fillText(txt, 0, 0.3 * size);
       notePainted(g);
     }
-    popImages.map.set(key, made);
-    if (popImages.map.size > POP_KEEP) popImages.map.delete(popImages.map.keys().next().value as string);
+    keepImage(popImages.map, key, made, POP_KEEP);
   });
   return null;
 }

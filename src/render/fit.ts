@@ -8,7 +8,7 @@ import { face, fonts } from './fonts';
 import { fanCorners } from './fan';
 import { plat } from '../platform/platform';
 import { stamp } from './primitives';
-import { textImages, TEXT_KEEP } from './sprites';
+import { imagesAt, keepImage, textImages, TEXT_KEEP } from './sprites';
 import { cx } from './target';
 
 /** The inner wall of the launch lane bounds every line on the right, 38 units from the middle. */
@@ -88,13 +88,9 @@ export function fitFont(g: CanvasRenderingContext2D, text: string, y: number, mi
  */
 export function textImage(text: string, font: string, colour: string): Surface | null {
   const { S, DPR } = screen;
-  const scale = `${S}|${DPR}|${fonts.gen}`;
-  if (textImages.scale !== scale) {
-    textImages.map.clear();
-    textImages.scale = scale;
-  }
+  const map = imagesAt(textImages, `${S}|${DPR}|${fonts.gen}`);
   const key = `${text}|${font}|${colour}`;
-  const made = textImages.map.get(key);
+  const made = map.get(key);
   if (made) return made;
   const g = cx();
   if (!g) return null;
@@ -113,8 +109,7 @@ export function textImage(text: string, font: string, colour: string): Surface |
   c.textBaseline = 'middle';
   c.fillStyle = colour;
   c.fillText(text, 0, 0);
-  textImages.map.set(key, img);
-  if (textImages.map.size > TEXT_KEEP) textImages.map.delete(textImages.map.keys().next().value as string);
+  keepImage(map, key, img, TEXT_KEEP);
   return img;
 }
 

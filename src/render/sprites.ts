@@ -48,6 +48,21 @@ export const popImages = { scale: '', map: new Map<string, Surface>() };
 export const textImages = { scale: '', map: new Map<string, Surface>() };
 export const TEXT_KEEP = 48;
 
+/** The images of a store kept for one scale, emptied first when the scale is another. */
+export function imagesAt(store: { scale: string; map: Map<string, Surface> }, scale: string): Map<string, Surface> {
+  if (store.scale !== scale) {
+    store.map.clear();
+    store.scale = scale;
+  }
+  return store.map;
+}
+
+/** Keeps img under key, letting the oldest go beyond `keep`. */
+export function keepImage(map: Map<string, Surface>, key: string, img: Surface, keep: number): void {
+  map.set(key, img);
+  if (map.size > keep) map.delete(map.keys().next().value as string);
+}
+
 export function image(s: Surface): CanvasImageSource {
   return s as unknown as CanvasImageSource;
 }

@@ -124,7 +124,11 @@ function stepBall(b: Ball, h: number, G: number): void {
   collideCircle(b, wh, 30, wheelHit);
   const cat = table.cat;
   if (!(cat.cd > 0) && !cat.load && !(b.capCd > 0) && near(b, cat.x, cat.y, 3.2)) loadCat(b);
-  for (const f of table.flippers) collideFlipper(b, f);
+  let pushed = false;
+  for (const f of table.flippers) pushed = collideFlipper(b, f) || pushed;
+  // A rising flipper can squeeze the ball against a wall (the mini flipper's tip passes
+  // closer than a ball's width to the central ramp's entry): the wall has the last word.
+  if (pushed) for (const s of nearSegs(b)) collideSeg(b, s);
   const pt = table.portal;
   if (pt.open && CLR.temple > 0 && !(b.capCd > 0) && near(b, pt.x, pt.y, 3.4)) enterPortal(b);
   if (CLR.disc > 0) discContact(b, h);
@@ -307,7 +311,8 @@ export function flipperTip(f: Flipper): { x: number; y: number } {
   return { x: f.px + f.len * Math.cos(f.ang), y: f.py + f.len * Math.sin(f.ang) };
 }
 
-export function collideFlipper(b: Ball, f: Flipper): void {
+/** Keeps the ball out of the flipper; true when they touched. */
+export function collideFlipper(b: Ball, f: Flipper): boolean {
   const tip = flipperTip(f);
   const ex = tip.x - f.px;
   const ey = tip.y - f.py;
@@ -321,7 +326,7 @@ export function collideFlipper(b: Ball, f: Flipper): void {
   let ny = b.y - py;
   const R = b.r + rr;
   const d2 = nx * nx + ny * ny;
-  if (d2 >= R * R || d2 === 0) return;
+  if (d2 >= R * R || d2 === 0) return false;
   const d = Math.sqrt(d2);
   nx /= d;
   ny /= d;
@@ -334,4 +339,5 @@ export function collideFlipper(b: Ball, f: Flipper): void {
     b.vx -= 1.3 * vn * nx;
     b.vy -= 1.3 * vn * ny;
   }
+  return true;
 }

@@ -133,3 +133,41 @@ describe('thin walls', () => {
     if (glance === 0) expect(sideOf(seg, b.x, b.y).side).toBe(start.side);
   });
 });
+
+describe('a ball caught between a flipper and a wall', () => {
+  // The mini flipper's tip sweeps within 3.6 units of the central ramp entry's right wall,
+  // less than a ball's width: a ball lying in that gap when the right flippers rise is
+  // squeezed against the wall. (67.3, 70.4) moving (10, 13) was met in autopilot play.
+  const starts: [number, number][] = [];
+  for (let x = 66.5; x <= 69; x += 0.5) for (let y = 66; y <= 72.5; y += 0.5) starts.push([x, y]);
+
+  test.each(STEPS)('from every point of the gap, h %s: never left sunk into the wall', (h) => {
+    const mini = table.flippers.find((f) => f.mini) as Flipper;
+    const wall = table.segs.find((s) => s.ax === 64.5 && s.bx === 64.5 && s.ay === 73) as Seg;
+    expect(wall).toBeDefined();
+    const sunk: string[] = [];
+    let squeezed = 0;
+    for (const [x, y] of starts)
+      for (const [vx, vy] of [[10, 13], [-20, 5], [0, 0]]) {
+        const b = ballAt(x, y, vx, vy);
+        mini.ang = mini.rest;
+        mini.w = 0;
+        mini.pressed = true;
+        let near = false;
+        for (let i = 0; i < 0.12 / h; i++) {
+          step(h);
+          const d = Math.abs(b.x - 64.5);
+          if (b.y > 64.5 && b.y < 73 && d < 3) near = true;
+          // Sunk by more than half the ball's radius, as the simulator counts an escape.
+          if (b.y > 64.5 && b.y < 73 && d < 0.5 + b.r / 2) {
+            sunk.push(`(${x}, ${y}) moving (${vx}, ${vy})`);
+            break;
+          }
+        }
+        if (near) squeezed++;
+      }
+    // The fixture does squeeze balls against the wall.
+    expect(squeezed).toBeGreaterThan(20);
+    expect(sunk).toEqual([]);
+  });
+});

@@ -697,7 +697,7 @@ export function findRunsStep(l: Layer, rows = RUNS_STEP_ROWS): boolean {
     part.y = y1;
   }
   if (part.y < h) return false;
-  layerRuns.set(l, { key: l.key, runs: part.runs });
+  layerRuns.set(l, { key: l.key, runs: stacked(part.runs) });
   partRuns.delete(l);
   return true;
 }
@@ -755,8 +755,34 @@ export function runsFromPoints(l: Layer, pts: readonly (readonly [number, number
   }
   const runs: Run[] = [];
   for (let b = 0; b < nb; b++) pushRuns(art, b * nc, nc, w, b * RUN_ROWS, Math.min(h, (b + 1) * RUN_ROWS), runs);
-  layerRuns.set(l, { key: l.key, runs });
+  layerRuns.set(l, { key: l.key, runs: stacked(runs) });
   partRuns.delete(l);
+}
+
+/**
+ * Runs of bands one under another that span the same columns, joined into one: the same
+ * pixels in fewer copies. A wall running down the table holds art in the same columns of
+ * band after band.
+ */
+/** The tallest a joined run grows, device pixels: taller, the shelves it is packed on would waste room. */
+const STACK_MAX = 4 * RUN_ROWS;
+
+function stacked(runs: Run[]): Run[] {
+  const out: Run[] = [];
+  // The run last added for each span of columns, open to one that starts where it ends.
+  const open = new Map<number, Run>();
+  for (const [x, y, w, h] of runs) {
+    const key = x * 65536 + w;
+    const above = open.get(key);
+    if (above && above[1] + above[3] === y && above[3] + h <= STACK_MAX) {
+      above[3] += h;
+      continue;
+    }
+    const r: Run = [x, y, w, h];
+    out.push(r);
+    open.set(key, r);
+  }
+  return out;
 }
 
 /** Whether the runs of art of a layer are known for its key. */
@@ -802,22 +828,9 @@ export function packLayer(l: Layer, art: Layer): void {
   if (packed(l, art) || !runsKnown(art) || art.px !== l.px || art.py !== l.py) return;
   const runs = findRuns(art);
   const W = l.surf.width;
-  const at: [number, number][] = [];
-  let x = 0;
-  let y = 0;
-  let shelf = 0;
-  for (const [, , rw, rh] of runs) {
-    if (x + rw > W) {
-      y += shelf;
-      x = 0;
-      shelf = 0;
-    }
-    at.push([x, y]);
-    x += rw;
-    shelf = Math.max(shelf, rh);
-  }
-  if (y + shelf <= 0) return;
-  const surf = plat().createSurface(W, y + shelf);
+  const { at, extent } = shelves(runs.map(([, , w, h]) => [w, h]), W);
+  if (extent <= 0) return;
+  const surf = plat().createSurface(W, extent);
   const g = surf.getContext('2d');
   if (!g) return;
   const src = image(l.surf);
@@ -825,6 +838,30 @@ export function packLayer(l: Layer, art: Layer): void {
   notePainted(g);
   packs.list.push({ l, key: l.key, art, artKey: art.key, surf, at });
   while (packs.list.length > 2) packs.list.shift();
+}
+
+/**
+ * Places boxes (width, height) on shelves `across` wide, tallest first, each on the first
+ * shelf with room left for it: where each goes, and how far down the shelves reach.
+ */
+function shelves(boxes: [number, number][], across: number): { at: [number, number][]; extent: number } {
+  const at: [number, number][] = [];
+  // Each shelf: its top, its height and how much of its width is taken.
+  const list: { y: number; h: number; x: number }[] = [];
+  let extent = 0;
+  const order = boxes.map((_, i) => i).sort((i, j) => boxes[j][1] - boxes[i][1]);
+  for (const i of order) {
+    const [w, h] = boxes[i];
+    let sh = list.find((s) => s.x + w <= across);
+    if (!sh) {
+      sh = { y: extent, h, x: 0 };
+      list.push(sh);
+      extent += h;
+    }
+    at[i] = [sh.x, sh.y];
+    sh.x += w;
+  }
+  return { at, extent };
 }
 
 /** What a layer was rendered for: its variant, the screen geometry, the table height, the boot and the fonts. */

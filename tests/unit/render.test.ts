@@ -779,7 +779,7 @@ describe('the flippers', () => {
 });
 
 describe('a layer packed by its runs of art', () => {
-  test('copies the same picture from a smaller surface, and only while it is made for the layer as it is', () => {
+  test('copies the same picture from a smaller surface, a run of bands one under another at a time, and only while it is made for the layer as it is', () => {
     p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
     Object.assign(screen, { DPR: 2 });
     const l = { surf: createCanvas(256, 512) as unknown as Surface, key: 'k', px: 10, py: 20 };
@@ -798,10 +798,12 @@ describe('a layer packed by its runs of art', () => {
       return c.getContext('2d').getImageData(0, 0, 300, 560).data;
     };
     const differ = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.reduce((n, v, i) => n + (v !== b[i] ? 1 : 0), 0);
+    const copies = { n: 0 };
     const copied = (): unknown[] => {
       const r = recorder();
       target.ctx = r.ctx;
       blitArt(r.ctx, l);
+      copies.n = r.named('drawImage').length;
       return [...new Set(r.named('drawImage').map((c) => c.args[0]))];
     };
     const whole = shot();
@@ -811,6 +813,8 @@ describe('a layer packed by its runs of art', () => {
     expect(whole.some((v) => v > 0)).toBe(true);
     expect(differ(shot(), whole)).toBe(0);
     expect(copied()).toEqual([pack.surf]);
+    // The bar down three bands and the box over two are each one run, one copy.
+    expect(copies.n).toBe(2);
     l.key = 'k2';
     expect(copied()).toEqual([l.surf]);
   });

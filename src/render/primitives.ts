@@ -759,14 +759,14 @@ export function runsFromPoints(l: Layer, pts: readonly (readonly [number, number
   partRuns.delete(l);
 }
 
+/** The tallest a joined run grows, device pixels: taller, the shelves it is packed on would waste room. */
+const STACK_MAX = 4 * RUN_ROWS;
+
 /**
  * Runs of bands one under another that span the same columns, joined into one: the same
  * pixels in fewer copies. A wall running down the table holds art in the same columns of
  * band after band.
  */
-/** The tallest a joined run grows, device pixels: taller, the shelves it is packed on would waste room. */
-const STACK_MAX = 4 * RUN_ROWS;
-
 function stacked(runs: Run[]): Run[] {
   const out: Run[] = [];
   // The run last added for each span of columns, open to one that starts where it ends.
@@ -846,15 +846,15 @@ export function packLayer(l: Layer, art: Layer): void {
  */
 function shelves(boxes: [number, number][], across: number): { at: [number, number][]; extent: number } {
   const at: [number, number][] = [];
-  // Each shelf: its top, its height and how much of its width is taken.
-  const list: { y: number; h: number; x: number }[] = [];
+  // Each shelf: its top and how much of its width is taken; the first box on it, the tallest, sets its height.
+  const list: { y: number; x: number }[] = [];
   let extent = 0;
   const order = boxes.map((_, i) => i).sort((i, j) => boxes[j][1] - boxes[i][1]);
   for (const i of order) {
     const [w, h] = boxes[i];
     let sh = list.find((s) => s.x + w <= across);
     if (!sh) {
-      sh = { y: extent, h, x: 0 };
+      sh = { y: extent, x: 0 };
       list.push(sh);
       extent += h;
     }

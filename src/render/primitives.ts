@@ -8,7 +8,7 @@ import { game } from '../core/state';
 import { clamp, rnd, TAU } from '../core/util';
 import { screen, table, X, Y } from '../core/geometry';
 import type { Surface } from '../platform/platform';
-import { ahead, caches, image, packs, scratch, soon, sprites, stamps, type Layer, type SpriteKey } from './sprites';
+import { ahead, caches, image, keyMemo, packs, scratch, soon, sprites, stamps, type Layer, type SpriteKey } from './sprites';
 import { fonts } from './fonts';
 import { blur, cx, notePainted, unseen, withTarget } from './target';
 
@@ -98,7 +98,21 @@ export function stepAhead(key: string, half: number, paint: (g: CanvasRenderingC
 
 /** The scale the prepared images are made for: the screen's and the fonts'. */
 function stampScale(): string {
-  return `${screen.S}|${screen.DPR}|${fonts.gen}`;
+  return keysNow().scale;
+}
+
+/** The key strings for the geometry as it is now, written out anew only when a part of it has changed. */
+function keysNow(): typeof keyMemo {
+  const { S, OX, OY, DPR } = screen;
+  const m = keyMemo;
+  const { B } = table;
+  const { boot } = stamps;
+  const { gen } = fonts;
+  if (m.S !== S || m.OX !== OX || m.OY !== OY || m.DPR !== DPR || m.B !== B || m.boot !== boot || m.gen !== gen || m.layer.size > 64) {
+    Object.assign(m, { S, OX, OY, DPR, B, boot, gen, scale: `${S}|${DPR}|${gen}` });
+    m.layer.clear();
+  }
+  return m;
 }
 
 /** The prepared image of `key` if it is made for the current scale, without making it. */
@@ -866,8 +880,13 @@ function shelves(boxes: [number, number][], across: number): { at: [number, numb
 
 /** What a layer was rendered for: its variant, the screen geometry, the table height, the boot and the fonts. */
 export function layerKey(variant: string | number): string {
-  const { S, OX, OY, DPR } = screen;
-  return `${variant}|${S}|${OX}|${OY}|${DPR}|${table.B}|${stamps.boot}|${fonts.gen}`;
+  const m = keysNow();
+  let key = m.layer.get(variant);
+  if (key === undefined) {
+    key = `${variant}|${m.S}|${m.OX}|${m.OY}|${m.DPR}|${m.B}|${m.boot}|${m.gen}`;
+    m.layer.set(variant, key);
+  }
+  return key;
 }
 
 /** The layer of `cached`, brought up to date but not drawn. */

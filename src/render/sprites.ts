@@ -36,6 +36,13 @@ export const tints = { colours: [] as string[] };
 export const stamps = { scale: '', map: new Map<string, Surface>(), boot: 0 };
 
 /**
+ * The geometry the layer keys and the stamps' scale were last written out for, and those
+ * strings: a frame asks for them by the dozen, and writing its numbers out each time made
+ * a good part of a frame's garbage.
+ */
+export const keyMemo = { S: NaN, OX: NaN, OY: NaN, DPR: NaN, B: NaN, boot: NaN, gen: NaN, scale: '', layer: new Map<string | number, string>() };
+
+/**
  * The floating texts' pictures, by text, colour and size, for the scale they were made at:
  * kept apart from the stamps, since scores make new texts all game long.
  */
@@ -226,6 +233,8 @@ export function makeSprites(): void {
   packs.list = [];
   // Whatever was made from the old layers (merged tracks, pictures) is keyed by this, and made anew.
   stamps.boot++;
+  keyMemo.layer.clear();
+  keyMemo.S = NaN;
   tints.colours = [];
   stamps.map.clear();
   stamps.scale = '';

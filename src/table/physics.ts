@@ -313,9 +313,10 @@ export function flipperTip(f: Flipper): { x: number; y: number } {
 
 /** Keeps the ball out of the flipper; true when they touched. */
 export function collideFlipper(b: Ball, f: Flipper): boolean {
-  const tip = flipperTip(f);
-  const ex = tip.x - f.px;
-  const ey = tip.y - f.py;
+  // The tip as `flipperTip` gives it, without making a point: this runs for every flipper,
+  // ball and sub-step.
+  const ex = f.px + f.len * Math.cos(f.ang) - f.px;
+  const ey = f.py + f.len * Math.sin(f.ang) - f.py;
   const len2 = ex * ex + ey * ey;
   let t = len2 > 0 ? ((b.x - f.px) * ex + (b.y - f.py) * ey) / len2 : 0;
   t = t < 0 ? 0 : t > 1 ? 1 : t;

@@ -11,7 +11,8 @@ import { CAM, game, newBall } from '../../src/core/state';
 import { screen, table, makePath } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { caches, makeSprites, packs, scratch, shade, textImages, TEXT_KEEP } from '../../src/render/sprites';
-import { blitArt, bolt, boltPoints, cached, dimLeds, drawTurningRing, findRuns, growAround, layerKey, leds, orb, packLayer, paintNow, paintRows, stamp, stampStep, turningRing } from '../../src/render/primitives';
+import { blitArt, bolt, boltPoints, cached, dimLeds, drawTurningRing, findRuns, growAround, layerKey, leds, madeStamp, orb, packLayer, paintNow, paintRows, prepared, stamp, stampStep, turningRing } from '../../src/render/primitives';
+import { fonts } from '../../src/render/fonts';
 import { drawSlings } from '../../src/render/playfield';
 import { drawInserts, fanLamp, multLit, saveLit, statusWord } from '../../src/render/inserts';
 import { drawFlippers, drawPlunger, drawShield, gaugeColour, shieldAlpha } from '../../src/render/elements';
@@ -87,6 +88,26 @@ describe('cached', () => {
     table.B += 1;
     frame();
     expect(renders).toBe(2);
+  });
+
+  // The keys are kept written out between frames, so a part of the geometry they miss would leave stale layers on screen.
+  test.each([
+    { what: 'the scale', change: () => (screen.S += 0.5), stale: true },
+    { what: 'the horizontal offset', change: () => (screen.OX += 1), stale: false },
+    { what: 'the vertical offset', change: () => (screen.OY += 1), stale: false },
+    { what: 'the pixel ratio', change: () => (screen.DPR = 3), stale: true },
+    { what: 'the table height', change: () => (table.B += 1), stale: false },
+    { what: 'a new boot of the surfaces', change: () => makeSprites(), stale: true },
+    { what: 'new fonts', change: () => (fonts.gen += 1), stale: true },
+  ])('a layer key changes with $what; a stamp made before is stale: $stale', ({ change, stale }) => {
+    const before = layerKey(0);
+    expect(layerKey(0)).toBe(before);
+    const made = prepared('probe dot', 4, (g) => g.fillRect(-1, -1, 2, 2));
+    expect(madeStamp('probe dot')).toBe(made);
+    change();
+    expect(layerKey(0)).not.toBe(before);
+    expect(layerKey('other')).not.toBe(layerKey(0));
+    expect(madeStamp('probe dot')).toBe(stale ? undefined : made);
   });
 
   test('an empty region still gets a 1 × 1 surface', () => {

@@ -58,6 +58,12 @@ export function drawLightPools(): void {
   g.globalCompositeOperation = 'source-over';
 }
 
+/** The trail's dots by place, fainter toward the tail, written once rather than every frame. */
+const TRAIL = {
+  plain: Array.from({ length: 8 }, (_, i) => `rgba(223,227,245,${(0.25 * i) / 8})`),
+  gold: Array.from({ length: 8 }, (_, i) => `rgba(255,210,90,${(0.4 * i) / 8})`),
+};
+
 export function drawBalls(t: number): void {
   const g = cx();
   if (!g) return;
@@ -75,12 +81,17 @@ export function drawBalls(t: number): void {
       stamp(img, X(b.x), Y(b.y), 0, 0.9);
       g.globalCompositeOperation = 'source-over';
     }
-    b.trail.push({ x: b.x, y: b.y });
+    // The point leaving the tail becomes the new head.
+    const head = b.trail.length >= 8 ? (b.trail.shift() as { x: number; y: number }) : { x: 0, y: 0 };
+    head.x = b.x;
+    head.y = b.y;
+    b.trail.push(head);
     while (b.trail.length > 8) b.trail.shift();
+    const dots = gold ? TRAIL.gold : TRAIL.plain;
     // Point 0 has no size: it is not drawn.
     for (let i = 1; i < b.trail.length; i++) {
       const p = b.trail[i];
-      g.fillStyle = gold ? `rgba(255,210,90,${(0.4 * i) / 8})` : `rgba(223,227,245,${(0.25 * i) / 8})`;
+      g.fillStyle = dots[i];
       g.beginPath();
       g.arc(X(p.x), Y(p.y), ((b.r * i) / 8) * S, 0, TAU);
       g.fill();

@@ -76,6 +76,7 @@ export function drawShield(t: number): void {
  * where the prepared image is copied straight; in between it is drawn turned.
  */
 function flipperKey(f: Flipper, pressed: boolean, ang: number): string {
+  for (const [p, a, key] of flipperLooks(f)) if (p === pressed && a === ang) return key;
   return `flipper|${f.len}|${f.r0}|${f.r1}|${pressed}|${ang}`;
 }
 
@@ -105,20 +106,31 @@ function flipperBody(f: Flipper, ang: number, pressed = f.pressed) {
 }
 
 /** The looks a flipper takes in play: at rest, raised and on its way, pressed or not. */
-function flipperLooks(f: Flipper): [boolean, number][] {
-  return [
+function flipperLooks(f: Flipper): [boolean, number, string][] {
+  const m = looksOf.get(f);
+  if (m && m.len === f.len && m.r0 === f.r0 && m.r1 === f.r1 && m.rest === f.rest && m.up === f.up) return m.list;
+  const looks: [boolean, number][] = [
     [false, f.rest],
     [true, f.up],
     [true, 0],
     [false, 0],
   ];
+  const list = looks.map(([p, a]): [boolean, number, string] => [p, a, `flipper|${f.len}|${f.r0}|${f.r1}|${p}|${a}`]);
+  looksOf.set(f, { len: f.len, r0: f.r0, r1: f.r1, rest: f.rest, up: f.up, list });
+  return list;
 }
+
+/**
+ * Each flipper's looks with their keys, and the shape they were written for: every frame
+ * asks for them, and writing the angles out each time was a good part of its garbage.
+ */
+const looksOf = new WeakMap<Flipper, { len: number; r0: number; r1: number; rest: number; up: number; list: [boolean, number, string][] }>();
 
 export function drawFlippers(): void {
   const g = cx();
   if (!g) return;
   // Looks not made yet are made once the frame is shown, so that a first press copies them.
-  if (table.flippers.some((f) => flipperLooks(f).some(([p, a]) => !madeStamp(flipperKey(f, p, a)))))
+  if (table.flippers.some((f) => flipperLooks(f).some(([, , key]) => !madeStamp(key))))
     soon('flipper looks', () => {
       for (const f of table.flippers) for (const [p, a] of flipperLooks(f)) flipperBody(f, a, p);
     });

@@ -109,19 +109,22 @@ function stepBall(b: Ball, h: number, G: number): void {
   const vy0 = b.vy;
 
   for (const s of nearSegs(b)) collideSeg(b, s);
-  for (const bp of table.bumpers) collideCircle(b, bp, 95, bp.hit);
-  for (const p of table.posts) collideCircle(b, p, 0);
-  if (CLR.stars > 0) for (const st of table.stars) collideCircle(b, st, 40, st.hit);
-  if (game.shieldT > 0) collideCircle(b, table.shieldPost, 80, shieldHit);
-  if (CLR.guard > 0) collideCircle(b, table.guard, 70, hitGuard);
-  collideCircle(b, table.gong, 60, gongHit);
+  for (const bp of table.bumpers) bounce(b, bp.x, bp.y, bp.r, 95, bp.hit);
+  for (const p of table.posts) bounce(b, p.x, p.y, p.r, 0);
+  if (CLR.stars > 0) for (const st of table.stars) bounce(b, st.x, st.y, st.r, 40, st.hit);
+  const sp = table.shieldPost;
+  if (game.shieldT > 0) bounce(b, sp.x, sp.y, sp.r, 80, shieldHit);
+  const gd = table.guard;
+  if (CLR.guard > 0) bounce(b, gd.x, gd.y, gd.r, 70, hitGuard);
+  const gg = table.gong;
+  bounce(b, gg.x, gg.y, gg.r, 60, gongHit);
   const d = game.dragon;
   if (d && !(d.cd > 0) && d.t > 1 && d.t < d.dur - 1) {
     const dp = dragonPos(d);
     collideDragon(b, dp.x, dp.y + 2.6);
   }
   const wh = table.wheel;
-  collideCircle(b, wh, 30, wheelHit);
+  bounce(b, wh.x, wh.y, wh.r, 30, wheelHit);
   const cat = table.cat;
   if (!(cat.cd > 0) && !cat.load && !(b.capCd > 0) && near(b, cat.x, cat.y, 3.2)) loadCat(b);
   let pushed = false;
@@ -281,16 +284,21 @@ export function collideSeg(b: Ball, s: Seg): void {
 }
 
 export function collideCircle(b: Ball, c: Circle, kick: number, onHit?: HitFn): boolean {
-  let nx = b.x - c.x;
-  let ny = b.y - c.y;
-  const R = b.r + c.r;
+  return bounce(b, c.x, c.y, c.r, kick, onHit);
+}
+
+/** `collideCircle` with the circle's place and radius read by the caller. */
+function bounce(b: Ball, cx: number, cy: number, cr: number, kick: number, onHit?: HitFn): boolean {
+  let nx = b.x - cx;
+  let ny = b.y - cy;
+  const R = b.r + cr;
   const d2 = nx * nx + ny * ny;
   if (d2 >= R * R || d2 === 0) return false;
   const d = Math.sqrt(d2);
   nx /= d;
   ny /= d;
-  b.x = c.x + nx * R;
-  b.y = c.y + ny * R;
+  b.x = cx + nx * R;
+  b.y = cy + ny * R;
   const vn = b.vx * nx + b.vy * ny;
   if (vn < 0) {
     b.vx -= 1.6 * vn * nx;

@@ -287,7 +287,11 @@ export function collideCircle(b: Ball, c: Circle, kick: number, onHit?: HitFn): 
   return bounce(b, c.x, c.y, c.r, kick, onHit);
 }
 
-/** `collideCircle` with the circle's place and radius read by the caller. */
+/**
+ * `collideCircle` with the circle's place and radius read by the caller. Each caller reads one
+ * kind of record, which the engine reads fast; read here from all seven kinds, every read of
+ * a coordinate made a fresh number, a good part of a frame's garbage.
+ */
 function bounce(b: Ball, cx: number, cy: number, cr: number, kick: number, onHit?: HitFn): boolean {
   let nx = b.x - cx;
   let ny = b.y - cy;

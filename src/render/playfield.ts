@@ -147,6 +147,16 @@ export function drawSky(under: boolean, onScreen = true): void {
     const which = Math.min(1, gi.v) >= 0.5 ? 'bright' : 'soft';
     const look = caches.get(`${CUE[which === 'bright' ? 1 : 0].name}:${gi.c}`);
     const withLook = look && look.key === layerKey(0) ? baseWith(`base:${which}`, base, look, k, maskOf(which === 'bright' ? 1 : 0)) : null;
+    // The soft look's picture is made while the bright one shows, so that it is whole when the cue fades to it.
+    const soft = caches.get(`${CUE[0].name}:${gi.c}`);
+    if (withLook && which === 'bright' && soft && soft.key === layerKey(0)) baseWith('base:soft', base, soft, k, maskOf(0));
+    // Until the cue's colour is dyed its walls keep their plain look, which the plain picture already holds.
+    const plain = caches.get('baseWalls');
+    if (!withLook && !cueReady(1, gi.c) && plain && plain.key === layerKey(`${W}x${H}`)) {
+      blitWhole(g, plain);
+      ground.walls = 'all';
+      return;
+    }
     blitWhole(g, withLook ?? base);
     if (withLook) ground.walls = which;
     return;
@@ -204,7 +214,7 @@ function bandParts(art: Layer | undefined, y0: number, y1: number, w: number): [
  * the walls are copied where `art`, the mask they were dyed from, holds art.
  */
 function baseWith(name: string, base: Layer, walls: Layer, key: string, art?: Layer): Layer | null {
-  return banded(name, key, base, (g, y0, y1, w) => {
+  return banded(name, key, base, PICTURE_BANDS, (g, y0, y1, w) => {
     g.drawImage(image(base.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
     g.beginPath();
     g.rect(0, y0, w, y1 - y0);
@@ -223,9 +233,15 @@ function baseWith(name: string, base: Layer, walls: Layer, key: string, art?: La
  * pixels, rows y0 to y1) and painted at once (reading a pixel does); returned only once
  * every band is done, for the key it was made for.
  */
-function banded(name: string, key: string, like: Layer, paintBand: (g: CanvasRenderingContext2D, y0: number, y1: number, w: number) => void): Layer | null {
-  return bandStep(name, key, { px: like.px, py: like.py, w: like.surf.width, h: like.surf.height }, DYE_BANDS, paintBand);
+function banded(name: string, key: string, like: Layer, bands: number, paintBand: (g: CanvasRenderingContext2D, y0: number, y1: number, w: number) => void): Layer | null {
+  return bandStep(name, key, { px: like.px, py: like.py, w: like.surf.width, h: like.surf.height }, bands, paintBand);
 }
+
+/**
+ * The sky's pictures with a cue's walls are copies, far cheaper than a dye, and each frame
+ * until one is whole draws the walls apart: they are made in a few large bands.
+ */
+export const PICTURE_BANDS = 4;
 
 /** The opacity step of the soft look under the bright one while the cue is at half strength or more, else -1. */
 function cueStep(gi: { v: number }): number {
@@ -320,7 +336,7 @@ function cueWalls(i: number, c: string): Layer | null {
   const mask = cueMask(i);
   if (!mask) return null;
   // Dyed only where the mask holds art: the rest of each band stays clear.
-  return banded(`${CUE[i].name}:${c}`, layerKey(0), mask, (g, y0, y1, w) => {
+  return banded(`${CUE[i].name}:${c}`, layerKey(0), mask, DYE_BANDS, (g, y0, y1, w) => {
     for (const [x, y, rw, rh] of bandParts(mask, y0, y1, w)) {
       g.save();
       g.beginPath();
@@ -333,6 +349,11 @@ function cueWalls(i: number, c: string): Layer | null {
       g.restore();
     }
   });
+}
+
+/** Whether cue look i of colour c is dyed for this screen. */
+function cueReady(i: number, c: string): boolean {
+  return caches.get(`${CUE[i].name}:${c}`)?.key === layerKey(0);
 }
 
 /** How long, in drawn frames, the soft layer's opacity must hold before both layers are made into one. */
@@ -353,7 +374,7 @@ function cueBoth(c: string, a: number, soft: Layer, bright: Layer): Layer | null
   if (++bothWait.n < BOTH_AFTER) return null;
   const { width: w, height: h } = bright.surf;
   if (soft.surf.width !== w || soft.surf.height !== h || soft.px !== bright.px || soft.py !== bright.py) return null;
-  return banded(name, key, bright, (g, y0, y1) => {
+  return banded(name, key, bright, DYE_BANDS, (g, y0, y1) => {
     g.globalAlpha = a;
     g.drawImage(image(soft.surf), 0, y0, w, y1 - y0, 0, y0, w, y1 - y0);
     g.globalAlpha = 1;
@@ -435,18 +456,26 @@ export function drawWalls(under = false): void {
     return;
   }
   const has = under ? ground.walls : 'none';
-  if (has === 'all') return;
   const v = Math.min(1, gi.v);
-  // A new colour is dyed a band a frame, the bright layer first; until it is ready the
-  // walls keep their plain look for those few frames: at the start of a cue the soft one
-  // shows at a few percent at most.
-  const brightReady = caches.get(`${CUE[1].name}:${gi.c}`)?.key === layerKey(0);
+  // A new colour is dyed a band a frame, both looks side by side; until the bright one is
+  // ready the walls keep their plain look for those few frames: at the start of a cue the
+  // soft one shows at a few percent at most.
+  if (has === 'all') {
+    // The sky's picture holds the walls; a colour still being dyed goes on being dyed.
+    if (!cueReady(1, gi.c) || !cueReady(0, gi.c)) {
+      cueWalls(1, gi.c);
+      cueWalls(0, gi.c);
+    }
+    return;
+  }
   const bright = cueWalls(1, gi.c);
+  const dyed = cueWalls(0, gi.c);
   if (!bright) {
     plainWalls();
     return;
   }
-  const soft = v < 1 && brightReady ? cueWalls(0, gi.c) : null;
+  // At full strength the soft look shows not at all.
+  const soft = v < 1 ? dyed : null;
   // From half strength down the bright layer is opaque and only the soft one's opacity
   // changes; while that holds still, as it does all through a ride, one layer of both is copied.
   // The joined layer is made whatever the sky's picture holds, for the picture to take it once whole.

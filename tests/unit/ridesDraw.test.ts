@@ -12,7 +12,7 @@ import { cx, target, withTarget } from '../../src/render/target';
 import { between as betweenWork, caches, makeSprites, soon, stamps } from '../../src/render/sprites';
 import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong, tilesReady } from '../../src/render/tiles';
 import { drawOverhead, mergeAhead, mergedAhead, overhead, registerOverhead } from '../../src/render/overhead';
-import { DYE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
+import { DYE_BANDS, PICTURE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
 import { AHEAD_AFTER_MS, WARM_BANDS, camLow, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
 import { RIDE_COL, STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
@@ -516,22 +516,49 @@ describe('light-cue walls', () => {
       reads++;
       return orig.apply(this, a);
     };
-    const band = () => caches.get('wallsBright:#4d8bff')?.key.split('/')[0];
+    const band = () => ['wallsBright', 'wallsSoft'].map((n) => caches.get(`${n}:#4d8bff`)?.key.split('/')[0]);
     try {
       drawWalls();
-      expect([reads, band()]).toEqual([0, undefined]);
+      expect([reads, band()]).toEqual([0, [undefined, undefined]]);
       between();
-      // Painted at once on its own rows: one pixel read.
-      expect([reads, band()]).toEqual([1, '1']);
+      // Both looks are dyed side by side, each band painted at once on its own rows: one pixel read each.
+      expect([reads, band()]).toEqual([2, ['1', '1']]);
       drawWalls();
       // The screen is measured anew before the band is painted: it would be of the old mapping.
       screen.S += 0.5;
       between();
-      expect([reads, band()]).toEqual([1, '1']);
+      expect([reads, band()]).toEqual([2, ['1', '1']]);
     } finally {
       proto.getImageData = orig;
     }
   });
+});
+
+describe('a new colour\'s cue as it fades', () => {
+  test('the plain picture while the colour is dyed, the bare sky for only a few frames, and the soft picture whole before the cue falls below half', () => {
+    const { g } = phoneTarget();
+    const calls = copiesOn(g);
+    game.gi = null;
+    for (let i = 0; i < 3; i++) skyAndWalls(g, calls);
+    const plain = caches.get('baseWalls')?.surf;
+    expect(plain).toBeTruthy();
+    game.gi = { c: '#4d8bff', v: 1 };
+    const firsts: unknown[] = [];
+    const lows: unknown[] = [];
+    while (game.gi.v > 0.03) {
+      skyAndWalls(g, calls);
+      firsts.push(calls[0]);
+      if (game.gi.v < 0.5) lows.push(calls[0]);
+      game.gi.v -= 1.1 / 60;
+    }
+    // Dyeing both looks takes its bands; meanwhile the picture with the plain walls is copied, and nothing else.
+    expect(firsts.slice(0, DYE_BANDS)).toEqual(Array(DYE_BANDS).fill(plain));
+    const bare = firsts.filter((x) => x === caches.get('base')?.surf).length;
+    expect(bare).toBeGreaterThan(0);
+    expect(bare).toBeLessThanOrEqual(PICTURE_BANDS + 1);
+    expect(lows.length).toBeGreaterThan(10);
+    expect(new Set(lows)).toEqual(new Set([caches.get('base:soft')?.surf]));
+  }, 30000);
 });
 
 describe('light-cue walls dyed where their mask holds art', () => {

@@ -36,6 +36,17 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
       if (!p.manual) runAfter(sched);
     }, 0);
   };
+  // Reading the controllers costs Chromium a tenth of a millisecond a frame, and a page is
+  // shown none before its first gamepadconnected event: until then there is nothing to read.
+  // One already shown before these listeners is counted from the first reading.
+  let padsOn = 0;
+  try {
+    padsOn = [...(navigator.getGamepads?.() ?? [])].filter((g) => g && g.connected).length;
+  } catch {
+    // A page refused the controller: none, until one connects.
+  }
+  window.addEventListener('gamepadconnected', () => padsOn++);
+  window.addEventListener('gamepaddisconnected', () => (padsOn = Math.max(0, padsOn - 1)));
   const params = new URLSearchParams(location.search);
   const media = (q: string): boolean => {
     try {
@@ -180,6 +191,7 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
     },
     gamepads() {
       const out: boolean[][] = [];
+      if (padsOn === 0) return out;
       try {
         // A page refused the controller (a frame's permissions) throws here: no controller then.
         for (const g of navigator.getGamepads?.() ?? []) {

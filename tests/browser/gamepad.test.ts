@@ -38,7 +38,11 @@ test('a controller starts a game, works the flippers, pauses, and leaves through
   expect(await page.isVisible('#padNote')).toBe(true);
   expect(await page.textContent('#padNote')).toBe('Une manette marche aussi : gâchettes pour les flippers, bouton du bas pour lancer, Start pour la pause');
   await screenshot(page, 'gamepad-start-desktop');
-  await page.evaluate(() => ((window as any).__pad.connected = true));
+  // As a browser does, the page learns of the controller from its first press.
+  await page.evaluate(() => {
+    (window as any).__pad.connected = true;
+    window.dispatchEvent(new Event('gamepadconnected'));
+  });
 
   // Nothing has the focus: the bottom button presses the screen's main button, "3 billes".
   await tap(page, 0);
@@ -58,6 +62,20 @@ test('a controller starts a game, works the flippers, pauses, and leaves through
   await page.waitForFunction(() => (window as any).flipper.live.flippers[1].pressed);
   expect(await flippers()).toEqual([false, true, true]);
   await set(page, 5, 0);
+
+  // Unplugged while a trigger is held: that flipper falls; plugged in again, it plays on.
+  await set(page, 6, 1);
+  await page.waitForFunction(() => (window as any).flipper.live.flippers[0].pressed);
+  await page.evaluate(() => {
+    (window as any).__pad.connected = false;
+    window.dispatchEvent(new Event('gamepaddisconnected'));
+  });
+  await page.waitForFunction(() => !(window as any).flipper.live.flippers[0].pressed);
+  await set(page, 6, 0);
+  await page.evaluate(() => {
+    (window as any).__pad.connected = true;
+    window.dispatchEvent(new Event('gamepadconnected'));
+  });
 
   await tap(page, 9);
   expect(await page.isVisible('#pauseScreen')).toBe(true);

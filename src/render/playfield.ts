@@ -485,13 +485,15 @@ export function drawWalls(under = false): void {
     blitArt(g, both, maskOf(1));
     return;
   }
-  // Both looks copied in one frame: each is packed once the frame is shown.
+  // A look copied apart from the sky's picture is packed once the frame is shown.
   const m0 = maskOf(0);
   const m1 = maskOf(1);
-  if (soft && bright && has === 'none' && m0 && m1 && !(packed(soft, m0) && packed(bright, m1)))
+  const packSoft = soft && has !== 'soft' && m0 && !packed(soft, m0);
+  const packBright = has !== 'bright' && m1 && !packed(bright, m1);
+  if (packSoft || packBright)
     soon('walls packed', () => {
-      packLayer(soft, m0);
-      packLayer(bright, m1);
+      if (packSoft) packLayer(soft, m0);
+      if (packBright) packLayer(bright, m1);
     });
   if (soft && has !== 'soft') {
     g.globalAlpha = Math.min(1, 2 * (1 - v));

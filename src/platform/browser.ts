@@ -36,7 +36,7 @@ export function browserPlatform(canvas: HTMLCanvasElement): Platform {
       if (!p.manual) runAfter(sched);
     }, 0);
   };
-  // Reading the controllers costs Chromium a tenth of a millisecond a frame, and a page is
+  // Reading the controllers costs Chromium some tens of microseconds a frame, and a page is
   // shown none before its first gamepadconnected event: until then there is nothing to read.
   // One already shown before these listeners is counted from the first reading.
   let padsOn = 0;

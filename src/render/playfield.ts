@@ -474,8 +474,9 @@ export function drawWalls(under = false): void {
     plainWalls();
     return;
   }
-  // At full strength the soft look shows not at all.
-  const soft = v < 1 ? dyed : null;
+  // At full strength the soft look shows not at all. Nor, for the few frames it takes, while
+  // the sky's picture with the bright look is made: the bright one lies over most of it.
+  const soft = v < 1 && !(under && has === 'none' && v >= 0.5) ? dyed : null;
   // From half strength down the bright layer is opaque and only the soft one's opacity
   // changes; while that holds still, as it does all through a ride, one layer of both is copied.
   // The joined layer is made whatever the sky's picture holds, for the picture to take it once whole.

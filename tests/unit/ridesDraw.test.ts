@@ -535,7 +535,7 @@ describe('light-cue walls', () => {
 });
 
 describe('a new colour\'s cue as it fades', () => {
-  test('the plain picture while the colour is dyed, the bare sky for only a few frames, and the soft picture whole before the cue falls below half', () => {
+  test('the plain picture while the colour is dyed, the bare sky with the bright look alone for only a few frames, and the soft picture whole before the cue falls below half', () => {
     const { g } = phoneTarget();
     const calls = copiesOn(g);
     game.gi = null;
@@ -545,9 +545,11 @@ describe('a new colour\'s cue as it fades', () => {
     game.gi = { c: '#4d8bff', v: 1 };
     const firsts: unknown[] = [];
     const lows: unknown[] = [];
+    const bareSources: number[] = [];
     while (game.gi.v > 0.03) {
       skyAndWalls(g, calls);
       firsts.push(calls[0]);
+      if (calls[0] === caches.get('base')?.surf) bareSources.push(new Set(calls).size);
       if (game.gi.v < 0.5) lows.push(calls[0]);
       game.gi.v -= 1.1 / 60;
     }
@@ -556,6 +558,8 @@ describe('a new colour\'s cue as it fades', () => {
     const bare = firsts.filter((x) => x === caches.get('base')?.surf).length;
     expect(bare).toBeGreaterThan(0);
     expect(bare).toBeLessThanOrEqual(PICTURE_BANDS + 1);
+    // Over the bare sky, only the bright look: one copy of glow, not two.
+    expect(bareSources).toEqual(Array(bare).fill(2));
     expect(lows.length).toBeGreaterThan(10);
     expect(new Set(lows)).toEqual(new Set([caches.get('base:soft')?.surf]));
   }, 30000);

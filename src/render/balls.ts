@@ -86,7 +86,6 @@ export function drawBalls(t: number): void {
     head.x = b.x;
     head.y = b.y;
     b.trail.push(head);
-    while (b.trail.length > 8) b.trail.shift();
     const dots = gold ? TRAIL.gold : TRAIL.plain;
     // Point 0 has no size: it is not drawn.
     for (let i = 1; i < b.trail.length; i++) {

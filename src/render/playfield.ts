@@ -145,14 +145,14 @@ export function drawSky(under: boolean, onScreen = true): void {
     // up, the soft one below. Both are of the cue's colour, so which of them lies under the
     // other changes nothing, and that one can be part of the picture.
     const which = Math.min(1, gi.v) >= 0.5 ? 'bright' : 'soft';
-    const look = caches.get(`${CUE[which === 'bright' ? 1 : 0].name}:${gi.c}`);
-    const withLook = look && look.key === layerKey(0) ? baseWith(`base:${which}`, base, look, k, maskOf(which === 'bright' ? 1 : 0)) : null;
+    const look = dyedLook(which === 'bright' ? 1 : 0, gi.c);
+    const withLook = look ? baseWith(`base:${which}`, base, look, k, maskOf(which === 'bright' ? 1 : 0)) : null;
     // The soft look's picture is made while the bright one shows, so that it is whole when the cue fades to it.
-    const soft = caches.get(`${CUE[0].name}:${gi.c}`);
-    if (withLook && which === 'bright' && soft && soft.key === layerKey(0)) baseWith('base:soft', base, soft, k, maskOf(0));
+    const soft = withLook && which === 'bright' ? dyedLook(0, gi.c) : undefined;
+    if (soft) baseWith('base:soft', base, soft, k, maskOf(0));
     // Until the cue's colour is dyed its walls keep their plain look, which the plain picture already holds.
     const plain = caches.get('baseWalls');
-    if (!withLook && !cueReady(1, gi.c) && plain && plain.key === layerKey(`${W}x${H}`)) {
+    if (!withLook && !dyedLook(1, gi.c) && plain && plain.key === layerKey(`${W}x${H}`)) {
       blitWhole(g, plain);
       ground.walls = 'all';
       return;
@@ -351,9 +351,10 @@ function cueWalls(i: number, c: string): Layer | null {
   });
 }
 
-/** Whether cue look i of colour c is dyed for this screen. */
-function cueReady(i: number, c: string): boolean {
-  return caches.get(`${CUE[i].name}:${c}`)?.key === layerKey(0);
+/** Cue look i in colour c, if it is dyed whole for this screen. */
+function dyedLook(i: number, c: string): Layer | undefined {
+  const l = caches.get(`${CUE[i].name}:${c}`);
+  return l && l.key === layerKey(0) ? l : undefined;
 }
 
 /** How long, in drawn frames, the soft layer's opacity must hold before both layers are made into one. */
@@ -462,7 +463,7 @@ export function drawWalls(under = false): void {
   // soft one shows at a few percent at most.
   if (has === 'all') {
     // The sky's picture holds the walls; a colour still being dyed goes on being dyed.
-    if (!cueReady(1, gi.c) || !cueReady(0, gi.c)) {
+    if (!dyedLook(1, gi.c) || !dyedLook(0, gi.c)) {
       cueWalls(1, gi.c);
       cueWalls(0, gi.c);
     }

@@ -2,8 +2,8 @@
 // person would. It launches with a random charge, flips a side when a free ball
 // comes low near that flipper, answers the attractions that wait for a tap, nudges
 // now and then, and starts a new game whenever one ends. With a single ball in play
-// it goes for the ghost train: it catches the ball on a raised flipper, lets it roll
-// down and strikes it at the point of the flipper that, as far as it has seen, has
+// it goes for the ghost train: it catches the ball on the raised left flipper, lets it
+// roll down and strikes it at the point of the flipper that, as far as it has seen, has
 // sent the ball to the train's doors or into the train before.
 
 import type { KeyHandler, PointerHandler } from '../platform/platform';
@@ -577,10 +577,9 @@ export function pilotStep(dt: number): void {
   pilot.strokeR = pilot.held.right ? pilot.strokeR + dt : 0;
   let wantL = onL && !pilot.missL && (pilot.held.left ? pilot.strokeL < 0.25 : true);
   let wantR = onR && !pilot.missR && (pilot.held.right ? pilot.strokeR < 0.25 : true);
-  if (!pilot.cradle && one && !pilot.held.left && !pilot.held.right) {
-    if (coming(fl, one)) pilot.cradle = newCradle(0);
-    else if (coming(fr, one)) pilot.cradle = newCradle(1);
-  }
+  // The train stands above the right flipper, which throws the ball across to the left, so
+  // the shot at it is played from the left flipper alone; on the right the ball is just flipped.
+  if (!pilot.cradle && one && !pilot.held.left && !pilot.held.right && coming(fl, one)) pilot.cradle = newCradle(0);
   const cr = pilot.cradle;
   if (cr) {
     const want = one ? cradlePlay(cr, one, dt) : null;

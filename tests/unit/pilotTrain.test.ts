@@ -1,10 +1,10 @@
 import { beforeEach, expect, test } from 'vitest';
-import { world } from './world';
+import { ballAt, world } from './world';
 import { game, newBall } from '../../src/core/state';
 import { table } from '../../src/core/geometry';
 import { startGame } from '../../src/shell/lifecycle';
 import { fireCannon } from '../../src/attractions/ghostTrain';
-import { type AimStroke, cannonGoal, chooseAim, makePilot, pilot, watchTrain } from '../../src/shell/autopilot';
+import { type AimStroke, cannonGoal, chooseAim, makePilot, pilot, pilotStep, watchTrain } from '../../src/shell/autopilot';
 import type { VirtualPlatform } from '../../src/platform/virtual';
 
 let p: VirtualPlatform;
@@ -133,4 +133,20 @@ test('the cannon aim goes where a fired ball really strikes: the bumper in sight
   // Inside the swing, and close enough either side that a tap a little off still strikes.
   for (const g of goals) expect(Math.abs(g + Math.PI / 2)).toBeLessThan(1.05);
   for (const d of [-0.08, 0.08]) expect(shoot(goals[1] + d)[0]).toBe(1);
+});
+
+test.each([
+  { side: 0, caught: true },
+  { side: 1, caught: false },
+])('playing for the train, a ball falling onto flipper $side is caught on it: $caught', ({ side, caught }) => {
+  const f = table.flippers[side];
+  // A hand's breadth above the middle of the raised flipper, falling.
+  const ux = Math.cos(f.up);
+  const uy = Math.sin(f.up);
+  const nx = ux > 0 ? uy : -uy;
+  const ny = ux > 0 ? -ux : ux;
+  ballAt(f.px + ux * 9 + nx * 8, f.py + uy * 9 + ny * 8, 0, 60);
+  pilotStep(1 / 60);
+  expect(pilot.cradle !== null).toBe(caught);
+  expect(pilot.held[side === 0 ? 'left' : 'right']).toBe(caught);
 });

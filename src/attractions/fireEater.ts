@@ -453,9 +453,10 @@ export function drawFire(_t: number): void {
 
 /**
  * Puts the glow of `kind` centred on the table point (x, y) onto g, drawn in screen points,
- * on whole device pixels, at opacity alpha (-1: the one already set); `box` grows to hold it.
+ * on whole device pixels, at opacity alpha (-1: the one already set); the squares of `cover`
+ * it touches are marked.
  */
-function putGlow(g: CanvasRenderingContext2D, kind: GlowKind, x: number, y: number, half: number, alpha: number, box: number[] | null): void {
+function putGlow(g: CanvasRenderingContext2D, kind: GlowKind, x: number, y: number, half: number, alpha: number, cover: Cover | null): void {
   const { S, OX, OY, DPR } = screen;
   const n = Math.round(half * DPR);
   if (n < 1 || !(alpha > 0 || alpha === -1)) return;
@@ -465,18 +466,63 @@ function putGlow(g: CanvasRenderingContext2D, kind: GlowKind, x: number, y: numb
   const px = Math.round((OX + x * S) * DPR - n);
   const py = Math.round((OY + y * S) * DPR - n);
   g.drawImage(image(img), px / DPR, py / DPR, (2 * n) / DPR, (2 * n) / DPR);
-  if (box) {
-    box[0] = Math.min(box[0], px);
-    box[1] = Math.min(box[1], py);
-    box[2] = Math.max(box[2], px + 2 * n);
-    box[3] = Math.max(box[3], py + 2 * n);
+  if (cover) {
+    const c0 = Math.max(0, Math.floor(px / TILE));
+    const c1 = Math.min(cover.cols - 1, Math.floor((px + 2 * n - 1) / TILE));
+    const r0 = Math.max(0, Math.floor(py / TILE));
+    const r1 = Math.min(cover.rows - 1, Math.floor((py + 2 * n - 1) / TILE));
+    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) cover.bits[r * cover.cols + c] = 1;
   }
 }
 
-/** The flames, additive, onto g in screen points; returns the device pixels they cover, x0 y0 x1 y1. */
-function paintFlames(g: CanvasRenderingContext2D): number[] {
+/**
+ * The side, in device pixels, of the squares the flame layer is cut into. Flames gather
+ * round their fires, so the squares holding any cover a fifth of the box round them all,
+ * and only those are cleared and copied.
+ */
+export const TILE = 32;
+
+/** Which squares of a surface `cols` × `rows` squares wide something was drawn in. */
+interface Cover {
+  cols: number;
+  rows: number;
+  bits: Uint8Array;
+}
+
+/**
+ * The marked squares of `cover` as few rectangles, device pixels x y w h, cut to w × h:
+ * runs of squares along each row, and a run the row below repeats joined to it.
+ */
+export function coverRects(cover: Cover, w: number, h: number): Rect[] {
+  const { cols, rows, bits } = cover;
+  const done: Rect[] = [];
+  let open: Rect[] = [];
+  for (let r = 0; r < rows; r++) {
+    const next: Rect[] = [];
+    const y = r * TILE;
+    const rh = Math.min(TILE, h - y);
+    for (let c = 0; c < cols; c++) {
+      if (!bits[r * cols + c]) continue;
+      let e = c;
+      while (e + 1 < cols && bits[r * cols + e + 1]) e++;
+      const x = c * TILE;
+      const rw = Math.min((e + 1) * TILE, w) - x;
+      const above = open.find((o) => o[0] === x && o[2] === rw);
+      if (above) {
+        above[3] += rh;
+        next.push(above);
+      } else next.push([x, y, rw, rh]);
+      c = e;
+    }
+    for (const o of open) if (!next.includes(o)) done.push(o);
+    open = next;
+  }
+  return done.concat(open);
+}
+
+/** The flames, additive, onto g in screen points; the squares of `cover` they touch are marked. */
+function paintFlames(g: CanvasRenderingContext2D, cover: Cover | null): void {
   const S = screen.S;
-  const box = [Infinity, Infinity, -Infinity, -Infinity];
   // Added light does not depend on the order it is added in: the flames go by opacity,
   // in 32 steps, so that the opacity is set once per step rather than once per flame.
   const byAlpha = flameOrder.byAlpha;
@@ -493,17 +539,16 @@ function paintFlames(g: CanvasRenderingContext2D): number[] {
     for (const p of list) {
       const age = 1 - p.life / 0.8;
       const hw = age < 0.3 ? p.size * (0.7 + age) : p.size * (1.1 - 0.9 * (age - 0.3));
-      putGlow(g, age < 0.22 ? 'core' : age < 0.55 ? 'mid' : 'out', p.x, p.y, hw * S, -1, box);
+      putGlow(g, age < 0.22 ? 'core' : age < 0.55 ? 'mid' : 'out', p.x, p.y, hw * S, -1, cover);
     }
   }
   g.globalAlpha = 1;
-  return box;
 }
 
-/** A surface the flames are drawn on ahead, and where on it they lie (device pixels), or null. */
+/** A surface the flames are drawn on ahead, and the rectangles of it they lie in (device pixels). */
 interface FlameSheet {
   surf: Surface;
-  box: Rect | null;
+  rects: Rect[];
 }
 
 /**
@@ -536,10 +581,10 @@ function drawFlames(g: CanvasRenderingContext2D): void {
   // the walls copied apart from the sky's picture (a light cue fading, a shake), the layer's
   // 5 MB at phone size would take it there, so those frames draw their flames themselves.
   if (flameLayer.ready && flameLayer.key === key && shown && ground.walls === 'all') {
-    const b = shown.box;
     g.globalAlpha = 1;
-    if (b) g.drawImage(image(shown.surf), b[0], b[1], b[2], b[3], b[0] / DPR, b[1] / DPR, b[2] / DPR, b[3] / DPR);
-  } else paintFlames(g);
+    const src = image(shown.surf);
+    for (const b of shown.rects) g.drawImage(src, b[0], b[1], b[2], b[3], b[0] / DPR, b[1] / DPR, b[2] / DPR, b[3] / DPR);
+  } else paintFlames(g, null);
   flameLayer.ready = false;
   soon('flames', () => {
     if (layerScreen() !== key || FLAMES.length === 0) return;
@@ -547,26 +592,22 @@ function drawFlames(g: CanvasRenderingContext2D): void {
     const h = Math.ceil(H * DPR);
     if (flameLayer.key !== key) Object.assign(flameLayer, { shown: null, spare: null, key });
     let sheet = flameLayer.spare;
-    if (!sheet || sheet.surf.width !== w || sheet.surf.height !== h) sheet = { surf: plat().createSurface(w, h), box: null };
+    if (!sheet || sheet.surf.width !== w || sheet.surf.height !== h) sheet = { surf: plat().createSurface(w, h), rects: [] };
     const c = sheet.surf.getContext('2d');
     if (!c) return;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
     c.globalCompositeOperation = 'source-over';
     // Only where the last flames lay is there anything to clear.
-    if (sheet.box) c.clearRect(...sheet.box);
+    for (const r of sheet.rects) c.clearRect(r[0], r[1], r[2], r[3]);
     c.setTransform(DPR, 0, 0, DPR, 0, 0);
     c.globalCompositeOperation = 'lighter';
-    let box: number[] = [];
-    withTarget(c, DPR, () => {
-      box = paintFlames(c);
-    });
+    const cols = Math.ceil(w / TILE);
+    const rows = Math.ceil(h / TILE);
+    const cover = { cols, rows, bits: new Uint8Array(cols * rows) };
+    withTarget(c, DPR, () => paintFlames(c, cover));
     c.globalCompositeOperation = 'source-over';
-    const x0 = Math.max(0, box[0]);
-    const y0 = Math.max(0, box[1]);
-    const x1 = Math.min(w, box[2]);
-    const y1 = Math.min(h, box[3]);
-    sheet.box = x1 > x0 && y1 > y0 ? [x0, y0, x1 - x0, y1 - y0] : null;
+    sheet.rects = coverRects(cover, w, h);
     flameLayer.spare = flameLayer.shown;
     flameLayer.shown = sheet;
     flameLayer.ready = true;

@@ -7,7 +7,7 @@ import { game, newBall } from '../../src/core/state';
 import { screen, table, X, Y } from '../../src/core/geometry';
 import { target } from '../../src/render/target';
 import { drawCarousel, drawCarouselBulbs, drawStormLightning, drawStormTint } from '../../src/attractions/carousel';
-import { EM, FLAMES, FSPR, SMOKE, drawBrazier, drawFire, flame, flameImgs, flameLayer, makeFlameSprites } from '../../src/attractions/fireEater';
+import { EM, FLAMES, FSPR, SMOKE, TILE, coverRects, drawBrazier, drawFire, flame, flameImgs, flameLayer, makeFlameSprites } from '../../src/attractions/fireEater';
 import { drawCatapult, loadCat } from '../../src/attractions/strengthTest';
 import { copyCounter, recorder } from './recorder';
 import { runAfter } from '../../src/platform/scheduler';
@@ -188,10 +188,14 @@ describe('fire drawing', () => {
     expect(draws.map((c) => c.alpha).sort()).toEqual([17, 17, 17, 26, 26, 26].map((a) => a / 32));
   });
 
-  test('once a frame with flames is shown they are drawn onto a layer, which the next frame copies in one call: the same picture, under a shake too', () => {
+  test('once a frame with flames is shown they are drawn onto a layer, of which the next frame copies the squares holding flames: the same picture, under a shake too', () => {
     p.surfaceFactory = (w, h) => createCanvas(w, h) as unknown as Surface;
     makeFlameSprites();
-    for (let i = 0; i < 40; i++) flame(30 + (i % 8) * 4, 50 + Math.floor(i / 8) * 5, 2, 0, 0);
+    // Two fires far apart, top left and lower right.
+    for (let i = 0; i < 40; i++) {
+      const k = i % 20;
+      flame((i < 20 ? 20 : 66) + (k % 4) * 4, (i < 20 ? 40 : 110) + Math.floor(k / 4) * 5, 2, 0, 0);
+    }
     FLAMES.forEach((f, i) => (f.life = 0.8 - (i % 5) * 0.12));
     // A puff of smoke, drawn first and faint, leaves its own opacity set.
     SMOKE.push({ x: 80, y: 90, vx: 0, vy: 0, life: 1, max: 2, size: 2 });
@@ -221,7 +225,14 @@ describe('fire drawing', () => {
     const drawn = frame();
     expect(copies).toBe(41);
     const copied = frame();
-    expect(copies).toBe(2);
+    const rects = flameLayer.shown?.rects ?? [];
+    expect(copies).toBe(1 + rects.length);
+    // The gap between the two fires is not copied: the squares cover well under half their bounding box.
+    const x0 = Math.min(...rects.map((r) => r[0]));
+    const y0 = Math.min(...rects.map((r) => r[1]));
+    const x1 = Math.max(...rects.map((r) => r[0] + r[2]));
+    const y1 = Math.max(...rects.map((r) => r[1] + r[3]));
+    expect(rects.reduce((a, r) => a + r[2] * r[3], 0)).toBeLessThan(0.5 * (x1 - x0) * (y1 - y0));
     const worst = (a: number[], b: number[]) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
     expect(worst(drawn, copied)).toBeLessThanOrEqual(2);
     expect(copied.filter((v, i) => i % 4 === 0 && v > 0x30).length).toBeGreaterThan(100);
@@ -231,7 +242,7 @@ describe('fire drawing', () => {
     flameLayer.ready = false;
     const shakenDrawn = frame(6);
     const shakenCopied = frame(6);
-    expect(copies).toBe(2);
+    expect(copies).toBe(1 + rects.length);
     expect(worst(shakenDrawn, shakenCopied)).toBeLessThanOrEqual(2);
     // With walls copied apart from the sky's picture (a cue fading), the frame draws each
     // flame itself rather than add the layer's bytes to its copies.
@@ -240,7 +251,7 @@ describe('fire drawing', () => {
     expect(copies).toBe(41);
     ground.walls = 'all';
     expect(worst(frame(), drawn)).toBeLessThanOrEqual(2);
-    expect(copies).toBe(2);
+    expect(copies).toBe(1 + rects.length);
     // With no flame left, nothing is copied and the layer is not drawn again.
     FLAMES.length = 0;
     SMOKE.length = 0;
@@ -248,6 +259,24 @@ describe('fire drawing', () => {
     expect(copies).toBe(0);
     expect(flameLayer.ready).toBe(false);
     ground.walls = 'none';
+  });
+
+  test.each([
+    // Rows of marked squares, x marked, as drawn on the surface.
+    { name: 'an L: its row, then its foot joined down', rows: ['xx.', 'x..', 'x..'], w: 96, h: 96, want: [[0, 0, 2, 1], [0, 1, 1, 2]] },
+    { name: 'two columns side by side, each one rectangle', rows: ['x.x', 'x.x'], w: 96, h: 64, want: [[0, 0, 1, 2], [2, 0, 1, 2]] },
+    { name: 'a run that widens starts a new rectangle', rows: ['.x.', 'xxx'], w: 96, h: 64, want: [[0, 1, 3, 1], [1, 0, 1, 1]] },
+    { name: 'nothing marked, nothing to copy', rows: ['...'], w: 96, h: 32, want: [] },
+  ])('the flame layer copied as few rectangles: $name', ({ rows, w, h, want }) => {
+    const cols = rows[0].length;
+    const bits = new Uint8Array(rows.join('').split('').map((ch) => (ch === 'x' ? 1 : 0)));
+    const got = coverRects({ cols, rows: rows.length, bits }, w, h).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+    expect(got).toEqual(want.map((r) => r.map((v) => v * TILE)));
+  });
+
+  test('the squares at the surface edge are cut to it', () => {
+    const got = coverRects({ cols: 2, rows: 2, bits: new Uint8Array([1, 1, 1, 1]) }, TILE + 8, TILE + 5);
+    expect(got).toEqual([[0, 0, TILE + 8, TILE + 5]]);
   });
 
   test('nothing is drawn with no fire, flame or smoke', () => {

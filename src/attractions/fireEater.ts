@@ -491,7 +491,10 @@ interface Cover {
 
 /**
  * The marked squares of `cover` as few rectangles, device pixels x y w h, cut to w × h:
- * runs of squares along each row, and a run the row below repeats joined to it.
+ * runs of squares along each row, a run the row below repeats joined to it, then any two
+ * whose bounding box adds at most four empty squares joined into it, since a browser's
+ * script pays for each copy and its raster for the pixels. No two overlap: added light
+ * copied twice would show twice as bright.
  */
 export function coverRects(cover: Cover, w: number, h: number): Rect[] {
   const { cols, rows, bits } = cover;
@@ -517,7 +520,50 @@ export function coverRects(cover: Cover, w: number, h: number): Rect[] {
     for (const o of open) if (!next.includes(o)) done.push(o);
     open = next;
   }
-  return done.concat(open);
+  const rects = done.concat(open);
+  const spare = 4 * TILE * TILE;
+  for (;;) {
+    let bi = -1;
+    let bj = -1;
+    let least = spare + 1;
+    for (let i = 0; i < rects.length; i++) {
+      for (let j = i + 1; j < rects.length; j++) {
+        const waste = boxArea(rects[i], rects[j]) - area(rects[i]) - area(rects[j]);
+        if (waste < least && !boxMeets(rects, i, j)) [least, bi, bj] = [waste, i, j];
+      }
+    }
+    if (bi < 0) return rects;
+    const [a, b] = [rects[bi], rects[bj]];
+    const x = Math.min(a[0], b[0]);
+    const y = Math.min(a[1], b[1]);
+    rects[bi] = [x, y, Math.max(a[0] + a[2], b[0] + b[2]) - x, Math.max(a[1] + a[3], b[1] + b[3]) - y];
+    rects.splice(bj, 1);
+  }
+}
+
+function area(r: Rect): number {
+  return r[2] * r[3];
+}
+
+/** True when the box round rectangles i and j reaches into another of them. */
+function boxMeets(rects: Rect[], i: number, j: number): boolean {
+  const [a, b] = [rects[i], rects[j]];
+  const x0 = Math.min(a[0], b[0]);
+  const y0 = Math.min(a[1], b[1]);
+  const x1 = Math.max(a[0] + a[2], b[0] + b[2]);
+  const y1 = Math.max(a[1] + a[3], b[1] + b[3]);
+  for (let k = 0; k < rects.length; k++) {
+    const r = rects[k];
+    if (k !== i && k !== j && r[0] < x1 && r[0] + r[2] > x0 && r[1] < y1 && r[1] + r[3] > y0) return true;
+  }
+  return false;
+}
+
+/** The area of the box round two rectangles. */
+function boxArea(a: Rect, b: Rect): number {
+  const w = Math.max(a[0] + a[2], b[0] + b[2]) - Math.min(a[0], b[0]);
+  const h = Math.max(a[1] + a[3], b[1] + b[3]) - Math.min(a[1], b[1]);
+  return w * h;
 }
 
 /** The flames, additive, onto g in screen points; the squares of `cover` they touch are marked. */

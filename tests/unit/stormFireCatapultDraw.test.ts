@@ -263,15 +263,43 @@ describe('fire drawing', () => {
 
   test.each([
     // Rows of marked squares, x marked, as drawn on the surface.
-    { name: 'an L: its row, then its foot joined down', rows: ['xx.', 'x..', 'x..'], w: 96, h: 96, want: [[0, 0, 2, 1], [0, 1, 1, 2]] },
-    { name: 'two columns side by side, each one rectangle', rows: ['x.x', 'x.x'], w: 96, h: 64, want: [[0, 0, 1, 2], [2, 0, 1, 2]] },
-    { name: 'a run that widens starts a new rectangle', rows: ['.x.', 'xxx'], w: 96, h: 64, want: [[0, 1, 3, 1], [1, 0, 1, 1]] },
+    { name: 'an L whose corner wastes two squares: one box', rows: ['xx.', 'x..', 'x..'], w: 96, h: 96, want: [[0, 0, 2, 3]] },
+    { name: 'a long L, whose box would waste twelve: its row and its column', rows: ['xxxxx', 'x....', 'x....', 'x....'], w: 160, h: 128, want: [[0, 0, 5, 1], [0, 1, 1, 3]] },
+    { name: 'two fires apart: two columns', rows: ['x....x', 'x....x'], w: 192, h: 64, want: [[0, 0, 1, 2], [5, 0, 1, 2]] },
+    { name: 'a run that widens below, joined with the two squares it wastes', rows: ['.x.', 'xxx'], w: 96, h: 64, want: [[0, 0, 3, 2]] },
     { name: 'nothing marked, nothing to copy', rows: ['...'], w: 96, h: 32, want: [] },
   ])('the flame layer copied as few rectangles: $name', ({ rows, w, h, want }) => {
     const cols = rows[0].length;
     const bits = new Uint8Array(rows.join('').split('').map((ch) => (ch === 'x' ? 1 : 0)));
     const got = coverRects({ cols, rows: rows.length, bits }, w, h).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
     expect(got).toEqual(want.map((r) => r.map((v) => v * TILE)));
+  });
+
+  test('over scattered marks, the rectangles cover every marked square, stay on the surface and never overlap', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let n = 0; n < 40; n++) {
+      const cols = 4 + Math.floor(next() * 10);
+      const rows = 4 + Math.floor(next() * 10);
+      const dense = next();
+      const bits = new Uint8Array(cols * rows).map(() => (next() < dense ? 1 : 0));
+      const w = cols * TILE - 7;
+      const h = rows * TILE - 3;
+      const rects = coverRects({ cols, rows, bits }, w, h);
+      for (const [i, a] of rects.entries()) {
+        expect(a[0] >= 0 && a[1] >= 0 && a[0] + a[2] <= w && a[1] + a[3] <= h).toBe(true);
+        for (const b of rects.slice(i + 1)) {
+          const apart = a[0] + a[2] <= b[0] || b[0] + b[2] <= a[0] || a[1] + a[3] <= b[1] || b[1] + b[3] <= a[1];
+          expect(apart).toBe(true);
+        }
+      }
+      bits.forEach((on, k) => {
+        if (!on) return;
+        const x = (k % cols) * TILE;
+        const y = Math.floor(k / cols) * TILE;
+        expect(rects.some((r) => x >= r[0] && x < r[0] + r[2] && y >= r[1] && y < r[1] + r[3])).toBe(true);
+      });
+    }
   });
 
   test('the squares at the surface edge are cut to it', () => {

@@ -101,7 +101,16 @@ export function resetState(): void {
 
 /** A ball at rest on the plunger unless placed; it is not added to `balls`. */
 export function newBall(x = 92, y = table.B - 6.6): Ball {
-  return { x, y, vx: 0, vy: 0, r: 2.3, cap: 0, capCd: 0, trail: [], ride: null };
+  // Every ball gets every field at once, in one order: balls that gained their fields in the
+  // order play gave them took dozens of shapes, so that each read of a coordinate in the
+  // contact loop went by the engine's slow path and made a fresh number, most of a frame's
+  // garbage. A last height of NaN compares false, as no last height did.
+  return {
+    x, y, vx: 0, vy: 0, r: 2.3, cap: 0, capCd: 0, trail: [], ride: null,
+    grue: false, wheel: false, cat: false, ufo: false, em: false, sx: 0, sy: 0,
+    goldT: 0, fireT: 0, fireCd: 0, doom: false, still: 0, onDisc: false, py: NaN,
+    laneT: 0, laneStill: 0, zapCd: 0,
+  };
 }
 
 export function isHeld(b: Ball): boolean {

@@ -72,7 +72,7 @@ describe('the brazier', () => {
     expect(a.em).toBe(true);
     expect(EM.ball).toBe(a);
     expect(EM.holdT).toBe(2);
-    expect(b.em).toBeUndefined();
+    expect(b.em).toBe(false);
     expect(b.vx).toBe(10);
     expect(toasts()).toContain('Dans les flammes ! / la bille chauffe…');
   });
@@ -82,7 +82,7 @@ describe('the brazier', () => {
     const b = ballAt(EM.x + 5, EM.y);
     emTick(0.01);
     expect(b.vx).toBeCloseTo(-520 * 0.5 * 0.01 * (1 - 0.02), 9);
-    expect(b.em).toBeUndefined();
+    expect(b.em).toBe(false);
   });
 
   test('a caught ball is held 2 s, then leaves upward at 230 as a fire ball and the brazier goes out', () => {

@@ -323,7 +323,7 @@ describe('sub-step', () => {
     b.ride = { P: table.RAMP, kind: 'ramp', t: 0 };
     step(table.RAMP.dur / 2);
     const mid = b;
-    expect(mid.py).toBeUndefined();
+    expect(mid.py).toBeNaN();
     expect(Math.hypot(b.x - table.RAMP.pts[0].x, b.y - table.RAMP.pts[0].y)).toBeGreaterThan(20);
   });
 

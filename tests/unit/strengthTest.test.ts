@@ -74,7 +74,7 @@ describe('the catch', () => {
     const c = table.cat;
     const b = ballAt(c.x, c.y);
     step(H);
-    expect(b.cat).toBeUndefined();
+    expect(b.cat).toBe(false);
     expect(c.load).toBe(null);
   });
 });

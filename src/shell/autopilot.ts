@@ -63,7 +63,7 @@ export function makePilot() {
     catWaitT: -1,
     /** Seconds of play seen, the player's own clock. */
     clock: 0,
-    /** Where the ball lay on each flipper for the strokes played at the ghost train, and what each did. */
+    /** Where the ball lay on the left flipper for the strokes played at the ghost train, and what each did. */
     aims: makeAims(),
     /** The last stroke played for the train, until its outcome is seen. */
     shot: null as Shot | null,
@@ -82,12 +82,11 @@ export function makePilot() {
 }
 
 /**
- * Catching the ball: `catch` holds the flipper up until the ball lies still against it,
- * `hold` keeps it there for a human moment, `drop` lets the flipper fall and strikes
- * when the ball, rolling down, reaches the point `aim`, seen `lag` seconds ahead.
+ * Catching the ball on the left flipper: `catch` holds it up until the ball lies still
+ * against it, `hold` keeps it there for a human moment, `drop` lets the flipper fall and
+ * strikes when the ball, rolling down, reaches the point `aim`, seen `lag` seconds ahead.
  */
 interface Cradle {
-  side: 0 | 1;
   phase: 'catch' | 'hold' | 'drop';
   /** Seconds in this phase. */
   t: number;
@@ -123,12 +122,9 @@ export interface AimStroke {
   near?: boolean;
 }
 
-/** The memories by door state (0 shut, 1 open), then side (0 left, 1 right). */
-function makeAims(): AimStroke[][][] {
-  return [
-    [[], []],
-    [[], []],
-  ];
+/** The memories by door state (0 shut, 1 open). */
+function makeAims(): AimStroke[][] {
+  return [[], []];
 }
 
 interface Shot {
@@ -466,8 +462,8 @@ export function watchTrain(dt: number): void {
 }
 
 /** A stroke played for the train, remembered with where the ball lay; what follows it is seen by `watchTrain`. */
-function noteStroke(f: Flipper, side: 0 | 1, b: Ball): void {
-  const mem = pilot.aims[table.portal.open ? 1 : 0][side];
+function noteStroke(f: Flipper, b: Ball): void {
+  const mem = pilot.aims[table.portal.open ? 1 : 0];
   const stroke = { at: along(f, b).at, ok: false };
   mem.push(stroke);
   if (mem.length > AIM_MEMORY) mem.shift();
@@ -579,13 +575,12 @@ export function pilotStep(dt: number): void {
   let wantR = onR && !pilot.missR && (pilot.held.right ? pilot.strokeR < 0.25 : true);
   // The train stands above the right flipper, which throws the ball across to the left, so
   // the shot at it is played from the left flipper alone; on the right the ball is just flipped.
-  if (!pilot.cradle && one && !pilot.held.left && !pilot.held.right && coming(fl, one)) pilot.cradle = newCradle(0);
+  if (!pilot.cradle && one && !pilot.held.left && !pilot.held.right && coming(fl, one)) pilot.cradle = newCradle();
   const cr = pilot.cradle;
   if (cr) {
     const want = one ? cradlePlay(cr, one, dt) : null;
     if (want === null) pilot.cradle = null;
-    else if (cr.side === 0) wantL = want;
-    else wantR = want;
+    else wantL = want;
   }
   // A ball lodged low on the table, where nothing kicks it, gets a flip of its side, then a nudge.
   const lodged = pilot.cradle ? undefined : free.find((b) => b.y > table.B - 40 && b.x < 88 && Math.hypot(b.vx, b.vy) < 6);
@@ -636,8 +631,8 @@ function coming(f: Flipper, b: Ball): boolean {
   return at > -4 && at < f.len && above > b.r + f.r0 + 0.5 && above < 12;
 }
 
-function newCradle(side: 0 | 1): Cradle {
-  return { side, phase: 'catch', t: 0, still: 0, aim: 0, lag: 0 };
+function newCradle(): Cradle {
+  return { phase: 'catch', t: 0, still: 0, aim: 0, lag: 0 };
 }
 
 /** True while the ball touches the flipper where it stands now, raised or not. */
@@ -652,7 +647,7 @@ function onFlipper(f: Flipper, b: Ball): boolean {
 
 /** The cradle's wish for its flipper this frame, or null once the ball is gone from it. */
 function cradlePlay(c: Cradle, b: Ball, dt: number): boolean | null {
-  const f = table.flippers[c.side];
+  const f = table.flippers[0];
   c.t += dt;
   if (c.phase === 'catch') {
     // Given up when it does not settle, bounces away or leaves below.
@@ -665,14 +660,14 @@ function cradlePlay(c: Cradle, b: Ball, dt: number): boolean | null {
   if (c.phase === 'hold') {
     if (c.t < c.still) return true;
     const open = table.portal.open ? 1 : 0;
-    const aim = chooseAim(pilot.aims[open][c.side], f.len, pilot.aims[1 - open][c.side]);
+    const aim = chooseAim(pilot.aims[open], f.len, pilot.aims[1 - open]);
     // Most strokes come close to the moment meant, a few a little early or late.
     Object.assign(c, { phase: 'drop', t: 0, aim, lag: (rnd(0, 1) + rnd(0, 1) - 1) * AIM_LAG });
     return false;
   }
   if (c.t > 2.5 || (c.t > 0.3 && !onFlipper(f, b) && !inReach(f, b))) return null;
   if (!inReach(f, b) || !ripe(f, b, c.aim, c.lag + dt / 2)) return false;
-  noteStroke(f, c.side, b);
+  noteStroke(f, b);
   pilot.cradle = null;
   return true;
 }

@@ -28,13 +28,13 @@ function choices(mem: AimStroke[], hint: AimStroke[] = [], n = 400): number[] {
 }
 
 test('a new pilot has learned nothing: its memories are empty and not shared with an earlier pilot', () => {
-  pilot.aims[0][0].push({ at: 5, ok: true });
+  pilot.aims[0].push({ at: 5, ok: true });
   pilot.cannonGoals.set('1 true', -1.5);
   const fresh = makePilot();
-  expect(fresh.aims.flat().every((m) => m.length === 0)).toBe(true);
+  expect(fresh.aims.every((m) => m.length === 0)).toBe(true);
   expect(fresh.cannonGoals.size).toBe(0);
   Object.assign(pilot, makePilot());
-  expect(pilot.aims[0][0]).toHaveLength(0);
+  expect(pilot.aims[0]).toHaveLength(0);
   expect(pilot.shot).toBeNull();
 });
 

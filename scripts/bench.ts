@@ -133,7 +133,7 @@ interface RasterStats extends Stats {
   whole: Stats;
 }
 
-function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): RasterStats {
+async function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): Promise<RasterStats> {
   const p = bootRaster(size);
   // Every scene starts with the opener gone; the opener's own scene starts it again.
   f.ops.endOpener();
@@ -162,6 +162,9 @@ function rasterScene(f: Hook, size: SizeName, scene: Scene, frames: number): Ras
       times.push(shown - t0);
       after.push(t1 - shown);
     }
+    // A browser goes back to its event loop after every frame, where what the engine put
+    // off (the release of dropped surfaces, say) gets done; without that it piles up here.
+    await new Promise((r) => setImmediate(r));
   }
   return { ...stats(times), between: stats(after), whole: stats(times.map((x, i) => x + after[i])) };
 }
@@ -184,7 +187,7 @@ async function raster(frames: number) {
   for (const size of Object.keys(SIZES) as SizeName[]) {
     for (const scene of chosenScenes()) {
       collect();
-      out[`${size} ${scene.name}`] = rasterScene(f, size, scene, frames);
+      out[`${size} ${scene.name}`] = await rasterScene(f, size, scene, frames);
     }
   }
   return out;

@@ -41,11 +41,11 @@ export function draw(t: number): void {
   const still = game.shake <= 0 && zoom <= 0;
   // Still and untinted, the table's bottom layers come with the sky as one picture.
   const under = still && !frenzy;
-  // Zoomed in far enough, the camera's view is put together at half the pixel density
-  // (its sky included) and doubled onto the screen.
-  const low = lowDensity(zoom);
+  // Zoomed in far enough, the camera's view (its sky included) is put together apart, at
+  // half the pixel density on a dense screen, and laid onto the screen.
+  const apart = viewApart(zoom);
   plainScale(g); // 1
-  if (!low) drawSky(under);
+  if (!apart) drawSky(under);
   shake(g); // 2
   camera(g, t, zoom); // 3
   // Under the camera every prepared layer would be resampled onto the whole screen, one
@@ -53,14 +53,14 @@ export function draw(t: number): void {
   const pic = zoom > 0 ? cameraPicture() : null;
   if (pic) {
     withTarget(pic.ctx, pic.q, () => drawTable(t, frenzy, under), camPic.view);
-    if (!low) camLow.ready = false;
-    if (!low || !zoomedLow(g, pic, zoom)) {
-      if (low) skyBehind(g, under);
+    if (!apart) camView.ready = false;
+    if (!apart || !zoomedView(g, pic, zoom)) {
+      if (apart) skyBehind(g, under);
       zoomed(g, pic, zoom);
     }
   } else {
-    camLow.ready = false;
-    if (low) skyBehind(g, under);
+    camView.ready = false;
+    if (apart) skyBehind(g, under);
     drawTable(t, frenzy, under);
   }
   plainScale(g); // 57
@@ -182,7 +182,7 @@ function drawTable(t: number, frenzy: boolean, under: boolean): void {
   drawFrenzyBanner(t); // 56
 }
 
-/** The sky left out for a half-density view that could not be had, under the shake and camera set since. */
+/** The sky left out for a view put together apart that could not be had, under the shake and camera set since. */
 function skyBehind(g: CanvasRenderingContext2D, under: boolean): void {
   const m = g.getTransform();
   const px = target.px;
@@ -330,20 +330,29 @@ function cameraPicture(): { surf: Surface; ctx: CanvasRenderingContext2D; q: num
 }
 
 /**
- * Whether the camera's view is put together at half the screen's pixel density. A zoomed
- * and turned copy is resampled at every pixel of the screen, the costliest copy of any
- * frame; from a zoom of 1.75 the picture holds less detail than that half density shows.
+ * Whether the camera's view is put together apart (`zoomedView`), from a zoom of 1.75. A
+ * zoomed and turned copy is resampled at every pixel of the screen, the costliest copy of
+ * any frame, and a browser paints this frame's picture when it is copied, inside the frame.
  */
-function lowDensity(e: number): boolean {
-  return screen.DPR >= 1.75 && 1 + 1.15 * e >= 1.75;
+function viewApart(e: number): boolean {
+  return 1 + 1.15 * e >= 1.75;
 }
 
 /**
- * The camera's view at half density, with its own copy of the bare sky, made once per screen
+ * Device pixels per point of the camera's view: half the screen's on a dense screen, since
+ * zoomed 1.75 times or more the picture holds less detail than that half density shows;
+ * the screen's own on one of fewer than 1.75 pixels per point, which has none to spare.
+ */
+export function viewDensity(): number {
+  return screen.DPR >= 1.75 ? screen.DPR / 2 : screen.DPR;
+}
+
+/**
+ * The camera's view at `viewDensity`, with its own copy of the bare sky, made once per screen
  * size. `surf` is the view the screen shows; `spare` is where the next one is put together
  * once a frame is shown, and `ready` says it was, for the view key `key`.
  */
-export const camLow: { surf: Surface | null; spare: Surface | null; sky: Surface | null; key: string; ready: boolean } = {
+export const camView: { surf: Surface | null; spare: Surface | null; sky: Surface | null; key: string; ready: boolean } = {
   surf: null,
   spare: null,
   sky: null,
@@ -356,56 +365,58 @@ export function resetFrame(): void {
   Object.assign(camPic, { surf: null, ctx: null, warm: 0 });
   Object.assign(camPic.view, { x0: 0, y0: 0, x1: 0, y1: 0 });
   Object.assign(camPic.at, { x: 0, y: 0, w: 0, h: 0, q: 1 });
-  Object.assign(camLow, { surf: null, spare: null, sky: null, key: '', ready: false });
+  Object.assign(camView, { surf: null, spare: null, sky: null, key: '', ready: false });
 }
 
-/** The half-density view's surfaces for the screen's size, made once per size; false when refused. */
-function lowSurfaces(): boolean {
+/** The view's surfaces for the screen's size, made once per size; false when refused. */
+function viewSurfaces(): boolean {
   const { W, H, DPR } = screen;
-  const q = DPR / 2;
+  const q = viewDensity();
   const w = Math.ceil(W * q);
   const h = Math.ceil(H * q);
   const key = `${w}x${h}|${layerKey(0)}`;
   // Made once per size, refused or not: a refusal is not asked again every frame.
-  if (camLow.key !== key) {
-    Object.assign(camLow, { surf: null, spare: null, sky: null, key, ready: false });
+  if (camView.key !== key) {
+    Object.assign(camView, { surf: null, spare: null, sky: null, key, ready: false });
     const sky = skyLayer();
     const k = plat().createSurface(w, h);
     const kc = k.getContext('2d');
     if (sky && kc) {
-      kc.drawImage(image(sky.surf), 0, 0, sky.surf.width / 2, sky.surf.height / 2);
+      kc.drawImage(image(sky.surf), 0, 0, (sky.surf.width * q) / DPR, (sky.surf.height * q) / DPR);
       const surf = plat().createSurface(w, h);
       const spare = plat().createSurface(w, h);
-      if (surf.getContext('2d') && spare.getContext('2d')) Object.assign(camLow, { surf, spare, sky: k });
+      if (surf.getContext('2d') && spare.getContext('2d')) Object.assign(camView, { surf, spare, sky: k });
     }
   }
-  return !!(camLow.surf && camLow.spare && camLow.sky);
+  return !!(camView.surf && camView.spare && camView.sky);
 }
 
 /**
  * The sky and the picture, placed at `a` and seen through the camera's transform m at e,
- * put together at half density on the view surface v.
+ * put together at the view's density on the view surface v.
  */
-function composeLow(v: Surface, pic: Surface, a: { x: number; y: number; w: number; h: number }, m: DOMMatrix2DInit, e: number): void {
+function composeView(v: Surface, pic: Surface, a: { x: number; y: number; w: number; h: number }, m: DOMMatrix2DInit, e: number): void {
   const c = v.getContext('2d');
-  if (!c || !camLow.sky) return;
-  const q = screen.DPR / 2;
+  if (!c || !camView.sky) return;
+  const q = viewDensity();
+  const f = q / screen.DPR;
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.globalAlpha = 1;
   c.globalCompositeOperation = 'copy';
-  c.drawImage(image(camLow.sky), 0, 0);
+  c.drawImage(image(camView.sky), 0, 0);
   c.globalCompositeOperation = 'source-over';
   c.save();
   betweenBars(c, q, e);
-  c.setTransform((m.a ?? 1) / 2, (m.b ?? 0) / 2, (m.c ?? 0) / 2, (m.d ?? 1) / 2, (m.e ?? 0) / 2, (m.f ?? 0) / 2);
+  c.setTransform((m.a ?? 1) * f, (m.b ?? 0) * f, (m.c ?? 0) * f, (m.d ?? 1) * f, (m.e ?? 0) * f, (m.f ?? 0) * f);
   c.drawImage(image(pic), a.x, a.y, a.w, a.h);
   c.restore();
   notePainted(c);
 }
 
 /**
- * The sky and the zoomed picture at half density on their own surface, then doubled pixel
- * for pixel onto the whole screen. False when a surface cannot be had.
+ * The sky and the zoomed picture on their own surface, at the view's density, then laid
+ * pixel for pixel (doubled at half density) onto the whole screen. False when a surface
+ * cannot be had.
  *
  * A browser paints a surface drawn in this frame when it is copied, inside the frame: the
  * picture, then the view. So once the camera is on, the screen shows the view put together
@@ -413,34 +424,35 @@ function composeLow(v: Surface, pic: Surface, a: { x: number; y: number; w: numb
  * is put together the same way for the next. Only one ball is in play under the camera, on
  * the ride, so a frame's wait changes nothing the player does.
  */
-function zoomedLow(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: number): boolean {
-  if (!lowSurfaces()) return false;
+function zoomedView(g: CanvasRenderingContext2D, pic: { surf: Surface }, e: number): boolean {
+  if (!viewSurfaces()) return false;
   const m = g.getTransform();
-  if (!camLow.ready) composeLow(camLow.surf!, pic.surf, camPic.at, m, e);
-  showLow(g, camLow.surf!);
-  camLow.ready = false;
-  const key = camLow.key;
+  if (!camView.ready) composeView(camView.surf!, pic.surf, camPic.at, m, e);
+  showView(g, camView.surf!);
+  camView.ready = false;
+  const key = camView.key;
   const cam = { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f };
   soon('camera view', () => {
-    const spare = camLow.spare;
+    const spare = camView.spare;
     const picNow = camPic.surf;
-    if (camLow.key !== key || !spare || !picNow) return;
-    composeLow(spare, picNow, camPic.at, cam, e);
-    camLow.spare = camLow.surf;
-    camLow.surf = spare;
-    camLow.ready = true;
+    if (camView.key !== key || !spare || !picNow) return;
+    composeView(spare, picNow, camPic.at, cam, e);
+    camView.spare = camView.surf;
+    camView.surf = spare;
+    camView.ready = true;
   });
   return true;
 }
 
-/** The half-density view laid pixel for pixel, doubled, over the whole screen. */
-function showLow(g: CanvasRenderingContext2D, v: Surface): void {
+/** The view laid pixel for pixel (doubled at half density) over the whole screen. */
+function showView(g: CanvasRenderingContext2D, v: Surface): void {
+  const k = screen.DPR / viewDensity();
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   // The view is opaque all over: laid over the screen it replaces every pixel, and a plain
   // copy is cheaper than replacing them.
   g.imageSmoothingEnabled = false;
-  g.drawImage(image(v), 0, 0, 2 * v.width, 2 * v.height);
+  g.drawImage(image(v), 0, 0, k * v.width, k * v.height);
   g.restore();
 }
 

@@ -13,7 +13,7 @@ import { between as betweenWork, caches, makeSprites, soon, stamps } from '../..
 import { SHEET_BANDS, drawTiles, prepareTile, sheet, tilesAlong, tilesReady } from '../../src/render/tiles';
 import { drawOverhead, mergeAhead, mergedAhead, overhead, registerOverhead } from '../../src/render/overhead';
 import { DYE_BANDS, PICTURE_BANDS, drawSky, drawWalls } from '../../src/render/playfield';
-import { AHEAD_AFTER_MS, WARM_BANDS, camLow, camPic, draw } from '../../src/render/frame';
+import { AHEAD_AFTER_MS, WARM_BANDS, camView, camPic, draw } from '../../src/render/frame';
 import { startGame } from '../../src/shell/lifecycle';
 import { RIDE_COL, STATION_STEPS, drawCameraOverlay, drawCoasterStation, looksReady, startRide } from '../../src/attractions/coaster';
 import { flashAll } from '../../src/audio/sound';
@@ -837,9 +837,9 @@ describe('made ahead by the attract show', { timeout: 20_000 }, () => {
 
   test('a new boot forgets the camera\'s warmed picture, so that its own show warms it again', () => {
     Object.assign(camPic, { warm: WARM_BANDS, surf: createCanvas(64, 64) as unknown as Surface });
-    Object.assign(camLow, { key: 'old', ready: true });
+    Object.assign(camView, { key: 'old', ready: true });
     p = world();
-    expect([camPic.warm, camPic.surf, camLow.key, camLow.ready]).toEqual([0, null, '', false]);
+    expect([camPic.warm, camPic.surf, camView.key, camView.ready]).toEqual([0, null, '', false]);
   });
 
   test('a frame whose other work after it took a while makes nothing ahead; the next, whose work was quick, does', () => {
@@ -974,7 +974,8 @@ describe('camera', () => {
     const b = newBall(26, 108);
     game.balls = [b];
     startRide(b, table.MEGA, 'mega');
-    CAM.k = 1;
+    // Zoomed 1.69 times, short of the zoom from which the view is put together apart.
+    CAM.k = 0.6;
     // The screen records its calls; the picture and the layers are the platform's blank surfaces.
     p.surfaceFactory = null;
     const calls: { img: unknown; args: unknown[] }[] = [];
@@ -1010,15 +1011,16 @@ describe('camera', () => {
   });
 });
 
-describe('camera at half density', () => {
+describe('camera view put together apart', () => {
   test.each([
     // Zoomed in past 1.75 on a dense screen: the view is put together at half density and doubled.
-    { dpr: 2, k: 1, low: true },
-    // Barely zoomed, the picture holds more detail than half density shows: copied straight.
-    { dpr: 2, k: 0.3, low: false },
-    // A screen of one pixel per point has no density to spare.
-    { dpr: 1, k: 1, low: false },
-  ])('at pixel ratio $dpr and camera strength $k the view is halved: $low', ({ dpr, k, low }) => {
+    { dpr: 2, k: 1, low: true, q: 1 },
+    // Barely zoomed: the picture is copied straight.
+    { dpr: 2, k: 0.3, low: false, q: 0 },
+    // A screen of one pixel per point has no density to spare: its view is put together at its own.
+    { dpr: 1, k: 1, low: true, q: 1 },
+    { dpr: 1, k: 0.3, low: false, q: 0 },
+  ])('at pixel ratio $dpr and camera strength $k the view is put together apart: $low', ({ dpr, k, low, q }) => {
     Object.assign(screen, { DPR: dpr });
     makeSprites();
     startGame('billes');
@@ -1039,22 +1041,25 @@ describe('camera at half density', () => {
     CAM.k = k;
     draw(3);
     const pic = calls.filter((c) => c.img === camPic.surf);
-    const half = calls.filter((c) => c.img === camLow.surf);
+    const half = calls.filter((c) => c.img === camView.surf);
     expect([pic.length, half.length]).toEqual(low ? [0, 1] : [1, 0]);
     // Nothing else covers the whole screen under the view: the sky went into it.
     expect(calls.filter((c) => c.img === caches.get('sky')?.surf)).toHaveLength(low ? 0 : 1);
     if (!low) return;
-    const lw = camLow.surf?.width ?? 0;
-    const lh = camLow.surf?.height ?? 0;
-    expect([lw, lh]).toEqual([390, 844]);
-    expect(half[0].args).toEqual([0, 0, 2 * lw, 2 * lh]);
+    const lw = camView.surf?.width ?? 0;
+    const lh = camView.surf?.height ?? 0;
+    // One device pixel of the view per point of the screen, whatever its pixel ratio.
+    expect([lw, lh]).toEqual([390 * q, 844 * q]);
+    const d = dpr / q;
+    expect(half[0].args).toEqual([0, 0, d * lw, d * lh]);
     expect(half[0].smooth).toBe(false);
-    // Pixel for pixel: each point of the view is a block of two by two on the screen.
-    const src = (camLow.surf as unknown as ReturnType<typeof createCanvas>).getContext('2d').getImageData(180, 400, 20, 20).data;
-    const dst = main.getContext('2d').getImageData(360, 800, 40, 40).data;
-    for (let y = 0; y < 40; y++)
-      for (let x = 0; x < 40; x++)
-        for (let ch = 0; ch < 4; ch++) expect(dst[(y * 40 + x) * 4 + ch]).toBe(src[((y >> 1) * 20 + (x >> 1)) * 4 + ch]);
+    // Pixel for pixel: each pixel of the view is a block of d by d on the screen.
+    const src = (camView.surf as unknown as ReturnType<typeof createCanvas>).getContext('2d').getImageData(180, 400, 20, 20).data;
+    const dst = main.getContext('2d').getImageData(180 * d, 400 * d, 20 * d, 20 * d).data;
+    const n = 20 * d;
+    for (let y = 0; y < n; y++)
+      for (let x = 0; x < n; x++)
+        for (let ch = 0; ch < 4; ch++) expect(dst[(y * n + x) * 4 + ch]).toBe(src[(Math.floor(y / d) * 20 + Math.floor(x / d)) * 4 + ch]);
   });
 });
 
@@ -1077,14 +1082,14 @@ describe('camera at half density, frame after frame', () => {
     onRide();
     const { g } = phoneTarget();
     draw(3);
-    const first = camLow.surf as unknown as ReturnType<typeof createCanvas>;
+    const first = camView.surf as unknown as ReturnType<typeof createCanvas>;
     const firstView = first.getContext('2d').getImageData(0, 0, first.width, first.height).data;
-    expect(camLow.ready).toBe(false);
+    expect(camView.ready).toBe(false);
     between();
     // Put together on the other surface between frames, from the picture of the frame shown.
-    expect(camLow.ready).toBe(true);
-    expect(camLow.surf).not.toBe(first);
-    const made = camLow.surf as unknown as ReturnType<typeof createCanvas>;
+    expect(camView.ready).toBe(true);
+    expect(camView.surf).not.toBe(first);
+    const made = camView.surf as unknown as ReturnType<typeof createCanvas>;
     const madeView = made.getContext('2d').getImageData(0, 0, made.width, made.height).data;
     let differ = 0;
     for (let i = 0; i < madeView.length; i++) if (madeView[i] !== firstView[i]) differ++;
@@ -1099,7 +1104,7 @@ describe('camera at half density, frame after frame', () => {
     between();
     // The next view goes onto the surface shown before, out of the frame.
     expect(onViews[1]).toContain(camPic.surf);
-    expect(camLow.surf).toBe(first);
+    expect(camView.surf).toBe(first);
   });
 
   test('a frame without the camera forgets the view made ahead: the next camera frame puts its own together', () => {
@@ -1107,12 +1112,12 @@ describe('camera at half density, frame after frame', () => {
     phoneTarget();
     draw(3);
     between();
-    expect(camLow.ready).toBe(true);
+    expect(camView.ready).toBe(true);
     CAM.k = 0;
     draw(3);
-    expect(camLow.ready).toBe(false);
+    expect(camView.ready).toBe(false);
     CAM.k = 1;
-    const shown = camLow.surf as unknown as ReturnType<typeof createCanvas>;
+    const shown = camView.surf as unknown as ReturnType<typeof createCanvas>;
     const into = sources(shown.getContext('2d') as unknown as CanvasRenderingContext2D);
     draw(3);
     expect(into).toContain(camPic.surf);

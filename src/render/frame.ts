@@ -343,7 +343,7 @@ function viewApart(e: number): boolean {
  * zoomed 1.75 times or more the picture holds less detail than that half density shows;
  * the screen's own on one of fewer than 1.75 pixels per point, which has none to spare.
  */
-export function viewDensity(): number {
+function viewDensity(): number {
   return screen.DPR >= 1.75 ? screen.DPR / 2 : screen.DPR;
 }
 

@@ -1014,13 +1014,13 @@ describe('camera', () => {
 describe('camera view put together apart', () => {
   test.each([
     // Zoomed in past 1.75 on a dense screen: the view is put together at half density and doubled.
-    { dpr: 2, k: 1, low: true, q: 1 },
+    { dpr: 2, k: 1, low: true },
     // Barely zoomed: the picture is copied straight.
-    { dpr: 2, k: 0.3, low: false, q: 0 },
+    { dpr: 2, k: 0.3, low: false },
     // A screen of one pixel per point has no density to spare: its view is put together at its own.
-    { dpr: 1, k: 1, low: true, q: 1 },
-    { dpr: 1, k: 0.3, low: false, q: 0 },
-  ])('at pixel ratio $dpr and camera strength $k the view is put together apart: $low', ({ dpr, k, low, q }) => {
+    { dpr: 1, k: 1, low: true },
+    { dpr: 1, k: 0.3, low: false },
+  ])('at pixel ratio $dpr and camera strength $k the view is put together apart: $low', ({ dpr, k, low }) => {
     Object.assign(screen, { DPR: dpr });
     makeSprites();
     startGame('billes');
@@ -1041,18 +1041,18 @@ describe('camera view put together apart', () => {
     CAM.k = k;
     draw(3);
     const pic = calls.filter((c) => c.img === camPic.surf);
-    const half = calls.filter((c) => c.img === camView.surf);
-    expect([pic.length, half.length]).toEqual(low ? [0, 1] : [1, 0]);
+    const view = calls.filter((c) => c.img === camView.surf);
+    expect([pic.length, view.length]).toEqual(low ? [0, 1] : [1, 0]);
     // Nothing else covers the whole screen under the view: the sky went into it.
     expect(calls.filter((c) => c.img === caches.get('sky')?.surf)).toHaveLength(low ? 0 : 1);
     if (!low) return;
     const lw = camView.surf?.width ?? 0;
     const lh = camView.surf?.height ?? 0;
     // One device pixel of the view per point of the screen, whatever its pixel ratio.
-    expect([lw, lh]).toEqual([390 * q, 844 * q]);
-    const d = dpr / q;
-    expect(half[0].args).toEqual([0, 0, d * lw, d * lh]);
-    expect(half[0].smooth).toBe(false);
+    expect([lw, lh]).toEqual([390, 844]);
+    const d = dpr;
+    expect(view[0].args).toEqual([0, 0, d * lw, d * lh]);
+    expect(view[0].smooth).toBe(false);
     // Pixel for pixel: each pixel of the view is a block of d by d on the screen.
     const src = (camView.surf as unknown as ReturnType<typeof createCanvas>).getContext('2d').getImageData(180, 400, 20, 20).data;
     const dst = main.getContext('2d').getImageData(180 * d, 400 * d, 20 * d, 20 * d).data;
